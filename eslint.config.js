@@ -1,0 +1,42 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Dependencies point one way: records and themes <- services <- UI <- the composition root.
+// Only the composition root (src/app/main.tsx) may see the web implementations of the seams.
+const webSeams = { group: ['**/platform/web/*', '**/platform/web'], message: 'Only src/app/main.tsx imports platform/web.' };
+const react = { group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Records and services import no React.' };
+const ui = { group: ['**/shell/*', '**/screens/*', '!**/shell/navigation/*'], message: 'Records and services do not import the UI.' };
+const services = { group: ['**/ads/*', '**/telemetry/*', '**/shell/navigation/*'], message: 'Records and themes import no services.' };
+const mainOnly = { group: ['**/app/main', '**/app/main.tsx'], message: 'Nothing imports the composition root.' };
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly] }],
+    },
+  },
+  {
+    files: ['src/app/definition/**', 'src/app/theme/**', 'src/app/generated/**'],
+    ignores: ['src/app/theme/mui/**', '**/*.test.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly, react, ui, services] }] },
+  },
+  {
+    files: ['src/shell/navigation/**', 'src/ads/**', 'src/telemetry/**'],
+    ignores: ['src/ads/ui/**', '**/*.test.*'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly, react, ui] }] },
+  },
+  {
+    files: ['src/platform/web/**', 'src/app/main.tsx', '**/*.test.*', 'e2e/**', 'bench/**', 'tools/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+);

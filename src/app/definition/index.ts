@@ -1,0 +1,8 @@
+export * from './activity';
+export * from './adUnitRecords';
+export * from './appConfig';
+export * from './drawer';
+export * from './elements';
+export * from './pages';
+export * from './serviceSettings';
+export { valueEquals, ValueRecord } from './valueRecord';

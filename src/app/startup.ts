@@ -1,0 +1,68 @@
+import type { AppConfig } from './definition';
+
+/** What the start-up wires together, in its fixed order. */
+export interface StartupSteps {
+  /** Makes sure the UI layer's binding to the platform exists (the root element). */
+  ensureBinding(): void;
+  buildConfig(): AppConfig;
+  silenceDebugPrint(): void;
+  /** Installs the app-wide handler for errors that escape; every later step runs under it. */
+  installGuardedZone(handler: (error: unknown) => void): void;
+  /** Sends an uncaught error with its stack to crash reporting. */
+  reportUncaught(error: unknown): Promise<void> | void;
+  startCrashReporting(config: AppConfig, appRunner: () => void): Promise<void>;
+  configureCrashScope(config: AppConfig): void;
+  startAds(config: AppConfig): Promise<void>;
+  /** Hands the root of the UI to the UI layer and schedules the first frame. */
+  showRoot(config: AppConfig): void;
+  startAnalytics(config: AppConfig): void;
+}
+
+/**
+ * The program's start: definition, silence, guarded zone, crash reporting (which calls the app
+ * runner), then the crash scope. The app runner starts the ads and, once they have finished,
+ * shows the root and starts analytics. The launch also runs when the ad start-up failed: its
+ * error goes to crash reporting and the user still gets the app.
+ */
+export function runStartup(steps: StartupSteps): Promise<void> {
+  steps.ensureBinding();
+  const config = steps.buildConfig();
+  steps.silenceDebugPrint();
+  const handler = (error: unknown): void => {
+    void Promise.resolve()
+      .then(() => steps.reportUncaught(error))
+      .catch(() => {
+        // Crash reporting that fails has nowhere left to report to.
+      });
+  };
+  steps.installGuardedZone(handler);
+
+  let ran = false;
+  const appRunner = (): void => {
+    if (ran) return;
+    ran = true;
+    const launch = (): void => {
+      try {
+        steps.showRoot(config);
+        steps.startAnalytics(config);
+      } catch (error) {
+        handler(error);
+      }
+    };
+    steps.startAds(config).then(launch, (error: unknown) => {
+      handler(error);
+      launch();
+    });
+  };
+
+  return (async () => {
+    try {
+      await steps.startCrashReporting(config, appRunner);
+      steps.configureCrashScope(config);
+    } catch (error) {
+      handler(error);
+      // Without crash reporting the app still has to come up.
+      appRunner();
+    }
+  })();
+}

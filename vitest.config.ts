@@ -1,0 +1,42 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { findChromium } from './tools/findChromium.ts';
+import viteConfig from './vite.config.ts';
+
+const root = process.getuid?.() === 0;
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'assets/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.{ts,tsx}'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: {
+                  executablePath: findChromium(),
+                  args: root ? ['--no-sandbox'] : [],
+                },
+              }),
+              instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
