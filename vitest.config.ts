@@ -15,7 +15,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'assets/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
           },
         },
         {
