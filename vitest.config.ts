@@ -16,6 +16,7 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+            exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           },
         },
         {
