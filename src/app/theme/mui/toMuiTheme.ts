@@ -1,0 +1,166 @@
+import type { CSSProperties } from 'react';
+import { createTheme, type Theme, type TypographyStyle, type TypographyVariant } from '@mui/material/styles';
+import type { Color, TextStyle, TextTheme, TextThemeRole, VisualTheme } from '../types';
+
+/** The MUI variant each role of the 2018 type scale is drawn as. */
+export const MUI_VARIANT_OF_ROLE: { readonly [R in TextThemeRole]: TypographyVariant } = {
+  headline1: 'h1',
+  headline2: 'h2',
+  headline3: 'h3',
+  headline4: 'h4',
+  headline5: 'h5',
+  headline6: 'h6',
+  subtitle1: 'subtitle1',
+  subtitle2: 'subtitle2',
+  bodyText1: 'body1',
+  bodyText2: 'body2',
+  caption: 'caption',
+  button: 'button',
+  overline: 'overline',
+};
+
+const hex2 = (n: number): string => n.toString(16).padStart(2, '0');
+
+/** An ARGB number as CSS: "#rrggbb" when opaque, "rgba(r, g, b, a)" otherwise. */
+export function cssColor(argb: Color): string {
+  // Values above 0x7FFFFFFF arrive as plain numbers; `>>> 0` keeps the byte arithmetic unsigned.
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  const alpha = Math.round((a / 255) * 1000) / 1000;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+// A family that has not loaded yet (or never will) must still draw readable text at once.
+const FALLBACK_FAMILIES = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+/** A catalogue family name as the head of a CSS font-family list. */
+export function fontFamilyCss(family: string): string {
+  const quoted = '"' + family.replace(/["\\]/g, (c) => '\\' + c) + '"';
+  return `${quoted}, ${FALLBACK_FAMILIES}`;
+}
+
+/** Only the fields the style sets: unset fields inherit from around the text. */
+export function textStyleCss(style: TextStyle | undefined): CSSProperties {
+  if (style === undefined) return {};
+  const css: CSSProperties = {};
+  if (style.color !== undefined) css.color = cssColor(style.color);
+  if (style.fontFamily !== undefined) css.fontFamily = fontFamilyCss(style.fontFamily);
+  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  if (style.fontWeight !== undefined) css.fontWeight = (style.fontWeight + 1) * 100;
+  if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
+  return css;
+}
+
+/** `over`'s set fields on top of `under`: how an unset field takes the surrounding value. */
+export function mergeTextStyle(under: TextStyle | undefined, over: TextStyle | undefined): TextStyle | undefined {
+  if (under === undefined) return over;
+  if (over === undefined) return under;
+  const merged: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { ...under };
+  for (const key of ['color', 'fontFamily', 'fontSize', 'fontWeight', 'fontStyle'] as const) {
+    if (over[key] !== undefined) (merged as Record<string, unknown>)[key] = over[key];
+  }
+  return merged;
+}
+
+/** A text theme resolved against the platform typography it sits on. */
+export function resolvedTextStyle(theme: VisualTheme, textTheme: TextTheme, role: TextThemeRole): TextStyle | undefined {
+  return mergeTextStyle(theme.typography[role], textTheme[role]);
+}
+
+function alpha(argb: Color, opacity: number): Color {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((a << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/**
+ * The MUI theme a screen is drawn with. App-bar elevation and shadows stay with the shell,
+ * which knows whether the bar floats over a picture.
+ */
+export function toMuiTheme(theme: VisualTheme): Theme {
+  const { colorScheme: scheme, colors } = theme;
+
+  const typography: Partial<Record<TypographyVariant, TypographyStyle>> = {};
+  for (const [role, variant] of Object.entries(MUI_VARIANT_OF_ROLE) as [TextThemeRole, TypographyVariant][]) {
+    typography[variant] = textStyleCss(resolvedTextStyle(theme, theme.textTheme, role)) as TypographyStyle;
+  }
+  const body = resolvedTextStyle(theme, theme.textTheme, 'bodyText2');
+  const bodyColor = body?.color ?? scheme.onBackground;
+
+  const appBar = theme.appBarTheme;
+  const appBarBackground = appBar?.color ?? colors.primarySurface;
+  const appBarForeground =
+    appBar?.titleTextStyle?.color ?? appBar?.iconTheme?.color ?? colors.onPrimarySurface;
+
+  const card = theme.cardTheme?.shape;
+  const border = card?.border;
+  const divider = theme.dividerTheme;
+  const dividerColor = divider?.color ?? colors.divider;
+
+  return createTheme({
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: cssColor(scheme.primary), dark: cssColor(scheme.primaryVariant), contrastText: cssColor(scheme.onPrimary) },
+      secondary: {
+        main: cssColor(scheme.secondary),
+        dark: cssColor(scheme.secondaryVariant),
+        contrastText: cssColor(scheme.onSecondary),
+      },
+      error: { main: cssColor(colors.error), contrastText: cssColor(scheme.onError) },
+      background: { default: cssColor(colors.scaffoldBackground), paper: cssColor(colors.card) },
+      divider: cssColor(dividerColor),
+      text: {
+        primary: cssColor(bodyColor),
+        // Material's medium and disabled emphasis on the same ink.
+        secondary: cssColor(alpha(bodyColor, 0.6)),
+        disabled: cssColor(alpha(bodyColor, 0.38)),
+      },
+    },
+    typography: {
+      fontFamily: fontFamilyCss(body?.fontFamily ?? 'Roboto'),
+      ...typography,
+    },
+    components: {
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            backgroundColor: cssColor(appBarBackground),
+            color: cssColor(appBarForeground),
+            // A transparent bar must show what is behind it, not the dark-mode elevation tint.
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiCard: {
+        styleOverrides: {
+          root: {
+            backgroundColor: cssColor(colors.card),
+            ...(card !== undefined ? { borderRadius: `${card.radius}px` } : {}),
+            ...(border !== undefined && border.style === 'solid' && border.width > 0
+              ? { border: `${border.width}px solid ${cssColor(border.color)}` }
+              : card !== undefined
+                ? { border: 'none' }
+                : {}),
+          },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: {
+          root: {
+            borderColor: cssColor(dividerColor),
+            ...(divider?.thickness !== undefined ? { borderBottomWidth: `${divider.thickness}px` } : {}),
+            // The divider's space is the height of its box with the line in the middle.
+            ...(divider?.space !== undefined
+              ? { marginTop: `${Math.max(0, (divider.space - (divider.thickness ?? 1)) / 2)}px`,
+                  marginBottom: `${Math.max(0, (divider.space - (divider.thickness ?? 1)) / 2)}px` }
+              : {}),
+          },
+          vertical: { marginTop: 0, marginBottom: 0, borderBottomWidth: 0 },
+        },
+      },
+    },
+  });
+}
