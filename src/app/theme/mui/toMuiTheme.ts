@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { createTheme, type Theme, type TypographyStyle, type TypographyVariant } from '@mui/material/styles';
-import type { Color, TextStyle, TextTheme, TextThemeRole, VisualTheme } from '../types';
+import { withOpacity } from '../color';
+import { appBarIconTheme, themeTextStyle } from '../themeStyles';
+import type { Color, TextStyle, TextThemeRole, VisualTheme } from '../types';
 
 /** The MUI variant each role of the 2018 type scale is drawn as. */
 export const MUI_VARIANT_OF_ROLE: { readonly [R in TextThemeRole]: TypographyVariant } = {
@@ -55,27 +57,6 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   return css;
 }
 
-/** `over`'s set fields on top of `under`: how an unset field takes the surrounding value. */
-export function mergeTextStyle(under: TextStyle | undefined, over: TextStyle | undefined): TextStyle | undefined {
-  if (under === undefined) return over;
-  if (over === undefined) return under;
-  const merged: { -readonly [K in keyof TextStyle]: TextStyle[K] } = { ...under };
-  for (const key of ['color', 'fontFamily', 'fontSize', 'fontWeight', 'fontStyle'] as const) {
-    if (over[key] !== undefined) (merged as Record<string, unknown>)[key] = over[key];
-  }
-  return merged;
-}
-
-/** A text theme resolved against the platform typography it sits on. */
-export function resolvedTextStyle(theme: VisualTheme, textTheme: TextTheme, role: TextThemeRole): TextStyle | undefined {
-  return mergeTextStyle(theme.typography[role], textTheme[role]);
-}
-
-function alpha(argb: Color, opacity: number): Color {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return ((a << 24) | (argb & 0xffffff)) >>> 0;
-}
-
 /**
  * The MUI theme a screen is drawn with. App-bar elevation and shadows stay with the shell,
  * which knows whether the bar floats over a picture.
@@ -85,15 +66,15 @@ export function toMuiTheme(theme: VisualTheme): Theme {
 
   const typography: Partial<Record<TypographyVariant, TypographyStyle>> = {};
   for (const [role, variant] of Object.entries(MUI_VARIANT_OF_ROLE) as [TextThemeRole, TypographyVariant][]) {
-    typography[variant] = textStyleCss(resolvedTextStyle(theme, theme.textTheme, role)) as TypographyStyle;
+    typography[variant] = textStyleCss(themeTextStyle(theme, role)) as TypographyStyle;
   }
-  const body = resolvedTextStyle(theme, theme.textTheme, 'bodyText2');
-  const bodyColor = body?.color ?? scheme.onBackground;
+  const body = themeTextStyle(theme, 'bodyText2');
+  const bodyColor = body.color ?? scheme.onBackground;
 
   const appBar = theme.appBarTheme;
   const appBarBackground = appBar?.color ?? colors.primarySurface;
-  const appBarForeground =
-    appBar?.titleTextStyle?.color ?? appBar?.iconTheme?.color ?? colors.onPrimarySurface;
+  // The bar's ink is its icons'; the shell draws the title with appBarTitleStyle, which may be transparent.
+  const appBarForeground = appBarIconTheme(theme).color ?? colors.onPrimarySurface;
 
   const card = theme.cardTheme?.shape;
   const border = card?.border;
@@ -115,12 +96,12 @@ export function toMuiTheme(theme: VisualTheme): Theme {
       text: {
         primary: cssColor(bodyColor),
         // Material's medium and disabled emphasis on the same ink.
-        secondary: cssColor(alpha(bodyColor, 0.6)),
-        disabled: cssColor(alpha(bodyColor, 0.38)),
+        secondary: cssColor(withOpacity(bodyColor, 0.6)),
+        disabled: cssColor(withOpacity(bodyColor, 0.38)),
       },
     },
     typography: {
-      fontFamily: fontFamilyCss(body?.fontFamily ?? 'Roboto'),
+      fontFamily: fontFamilyCss(body.fontFamily ?? 'Roboto'),
       ...typography,
     },
     components: {
