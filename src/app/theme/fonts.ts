@@ -1,9 +1,17 @@
-// TEMPORARY until the font catalogue lands: the two families this app uses.
+import { FONT_FAMILIES } from './fontCatalogue';
 import type { TextStyle } from './types';
 
-const CATALOGUE = new Set(['Roboto', 'Lato']);
+/** Whether the catalogue offers a family by exactly this name (case-sensitive). */
+export function isCatalogueFamily(family: string): boolean {
+  // A name holding the separator could match across two entries.
+  return family.length > 0 && !family.includes('\n') && FONT_FAMILIES.includes('\n' + family + '\n');
+}
 
+/**
+ * The style with a catalogue family applied; size, weight, colour and the rest are kept.
+ * The face is self-hosted or falls back while loading, so nothing waits for font files.
+ */
 export function findFontFamily(family: string, style: TextStyle): TextStyle {
-  if (!CATALOGUE.has(family)) throw new Error("No font family by name '" + family + "' was found.");
+  if (!isCatalogueFamily(family)) throw new Error("No font family by name '" + family + "' was found.");
   return { ...style, fontFamily: family };
 }
