@@ -1,3 +1,4 @@
+import './theme/mui/fonts';
 import { createRoot, type Root } from 'react-dom/client';
 import { startAds } from '../ads/startAds';
 import { setDebugPrint } from '../platform/debugPrint';
