@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Activity } from '../../app/definition';
+import { setLogSink } from '../../app/log';
+import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../../app/generated/appDefinition';
+import { readBuildSettings } from '../../app/generated/buildSettings';
+import { ListenersChangedError, NavigationService, type NavigationListener, type NavigatorContext } from './NavigationService';
+
+const config = buildAppConfig(readBuildSettings({}));
+const activity = (route: string): Activity => config.pageForRoute(route)!.activity;
+const firstPage = activity('/' + CUSTOM_PAGES[0]!.id);
+const secondPage = activity('/' + CUSTOM_PAGES[1]!.id);
+const guide = activity('/' + GUIDE_ID);
+
+/** A service whose every effect lands in one ordered journal, with the scheduled tasks held back. */
+function harness(options: { reportErrors?: boolean } = {}) {
+  const journal: string[] = [];
+  const tasks: (() => void)[] = [];
+  const errors: unknown[] = [];
+  const service = new NavigationService({
+    logEvent: (name, parameters) => journal.push(`event ${name} ${JSON.stringify(parameters)}`),
+    schedule: (task) => tasks.push(task),
+    ...(options.reportErrors === false ? {} : { reportError: (error: unknown) => errors.push(error) }),
+  });
+  const navigator: NavigatorContext = {
+    pushNamed: (route) => journal.push(`push ${route}`),
+    pop: () => journal.push('pop'),
+  };
+  const runTasks = () => {
+    while (tasks.length > 0) tasks.shift()!();
+  };
+  return { service, navigator, journal, tasks, errors, runTasks };
+}
+
+function listener(journal: string[], name: string, takeOver: boolean, held?: (() => void)[]): NavigationListener {
+  return {
+    onNavigationRequest(target, proceed) {
+      journal.push(`${name} asked ${target.route}`);
+      held?.push(proceed);
+      return takeOver;
+    },
+    onNavigated(target) {
+      journal.push(`${name} told ${target.route}`);
+    },
+  };
+}
+
+let logLines: string[];
+let previousSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  logLines = [];
+  previousSink = setLogSink((line) => logLines.push(line));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+describe('NavigationService', () => {
+  it('with no listeners logs the event, then pushes, in a later turn', () => {
+    const { service, navigator, journal, runTasks } = harness();
+    service.openActivity(navigator, firstPage);
+    expect(journal).toEqual([]);
+    runTasks();
+    expect(journal).toEqual([`event v3-navigation {"to":"CustomPageActivity"}`, `push ${firstPage.route}`]);
+  });
+
+  it('asks and tells every listener in order, also after one has taken over', () => {
+    const { service, navigator, journal, runTasks } = harness();
+    const held: (() => void)[] = [];
+    service.addListener(listener(journal, 'interstitials', true, held));
+    service.addListener(listener(journal, 'banners', false));
+    service.openActivity(navigator, firstPage);
+    runTasks();
+    // Held: neither the event nor the move happens until the listener proceeds.
+    expect(journal).toEqual([`interstitials asked ${firstPage.route}`, `banners asked ${firstPage.route}`]);
+
+    journal.length = 0;
+    held[0]!();
+    expect(journal).toEqual([
+      `event v3-navigation {"to":"CustomPageActivity"}`,
+      `interstitials told ${firstPage.route}`,
+      `banners told ${firstPage.route}`,
+      `push ${firstPage.route}`,
+    ]);
+  });
+
+  it('a second call of the same proceed moves nothing', () => {
+    const { service, navigator, journal, runTasks } = harness();
+    const held: (() => void)[] = [];
+    // Two listeners that both take over: each will call proceed.
+    service.addListener(listener(journal, 'a', true, held));
+    service.addListener(listener(journal, 'b', true, held));
+    service.openActivity(navigator, firstPage);
+    runTasks();
+    held[0]!();
+    held[1]!();
+    held[0]!();
+    expect(journal.filter((line) => line.startsWith('push'))).toEqual([`push ${firstPage.route}`]);
+    expect(journal.filter((line) => line.startsWith('event'))).toHaveLength(1);
+    expect(logLines).toHaveLength(2);
+  });
+
+  it('names the kind in "to", so two custom pages give the same value', () => {
+    const { service, navigator, journal, runTasks } = harness();
+    service.openActivity(navigator, firstPage);
+    service.openActivity(navigator, secondPage);
+    service.openActivity(navigator, guide);
+    runTasks();
+    expect(journal.filter((line) => line.startsWith('event'))).toEqual([
+      `event v3-navigation {"to":"CustomPageActivity"}`,
+      `event v3-navigation {"to":"CustomPageActivity"}`,
+      `event v3-navigation {"to":"DashboardActivity"}`,
+    ]);
+  });
+
+  it('from the drawer pops at once and navigates in a later turn', () => {
+    const { service, navigator, journal, runTasks } = harness();
+    service.openActivityFromDrawer(navigator, guide);
+    expect(journal).toEqual(['pop']);
+    runTasks();
+    expect(journal).toEqual(['pop', `event v3-navigation {"to":"DashboardActivity"}`, `push ${guide.route}`]);
+  });
+
+  describe('a listener change during a call fails that navigation only', () => {
+    const late = (journal: string[]) => listener(journal, 'late', false);
+    const cases: [string, (service: NavigationService, journal: string[]) => NavigationListener][] = [
+      [
+        'while asking',
+        (service, journal) => ({
+          onNavigationRequest: () => {
+            service.addListener(late(journal));
+            return false;
+          },
+          onNavigated: () => {},
+        }),
+      ],
+      [
+        'while telling',
+        (service, journal) => ({
+          onNavigationRequest: () => false,
+          onNavigated: () => service.addListener(late(journal)),
+        }),
+      ],
+    ];
+
+    it.each(cases)('%s: the error reaches the handler and nothing is pushed', (_when, make) => {
+      const { service, navigator, journal, errors, runTasks } = harness();
+      let changed = false;
+      const changer = make(service, journal);
+      // Changes the list on the first navigation only.
+      service.addListener({
+        onNavigationRequest: (a, p) => (changed ? false : changer.onNavigationRequest(a, p)),
+        onNavigated: (a) => {
+          if (!changed) {
+            changed = true;
+            changer.onNavigated(a);
+          }
+        },
+      });
+      service.openActivity(navigator, firstPage);
+      runTasks();
+      changed = true;
+      expect(errors).toEqual([expect.any(ListenersChangedError)]);
+      expect(journal.filter((line) => line.startsWith('push'))).toEqual([]);
+
+      service.openActivity(navigator, secondPage);
+      runTasks();
+      expect(journal.filter((line) => line.startsWith('push'))).toEqual([`push ${secondPage.route}`]);
+      expect(journal).toContain(`late asked ${secondPage.route}`);
+    });
+
+    it('without an error handler the scheduled task throws, so the app-wide handler gets it', () => {
+      const { service, navigator, journal, tasks } = harness({ reportErrors: false });
+      service.addListener({
+        onNavigationRequest: () => {
+          service.addListener(late(journal));
+          return false;
+        },
+        onNavigated: () => {},
+      });
+      service.openActivity(navigator, firstPage);
+      expect(() => tasks.shift()!()).toThrow(ListenersChangedError);
+      expect(journal.filter((line) => line.startsWith('push'))).toEqual([]);
+    });
+  });
+
+  it('a failing analytics call does not stop the move', async () => {
+    const errors: unknown[] = [];
+    const pushed: string[] = [];
+    const failures = [
+      () => {
+        throw new Error('bridge down');
+      },
+      () => Promise.reject(new Error('bridge down later')),
+    ];
+    for (const logEvent of failures) {
+      const service = new NavigationService({ logEvent, schedule: (task) => task(), reportError: (e) => errors.push(e) });
+      service.openActivity({ pushNamed: (route) => pushed.push(route), pop: () => {} }, guide);
+    }
+    await Promise.resolve();
+    expect(pushed).toEqual([guide.route, guide.route]);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['bridge down', 'bridge down later']);
+  });
+
+  it('schedules on a 0 ms timeout by default', () => {
+    vi.useFakeTimers();
+    try {
+      const pushed: string[] = [];
+      const service = new NavigationService({ logEvent: () => {} });
+      service.openActivity({ pushNamed: (route) => pushed.push(route), pop: () => {} }, guide);
+      expect(pushed).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(pushed).toEqual([guide.route]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

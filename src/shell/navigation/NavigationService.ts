@@ -1,0 +1,146 @@
+import type { Activity } from '../../app/definition';
+import { log } from '../../app/log';
+
+/**
+ * The handle that lets the service move the navigator of the screen that asked: a screen passes
+ * its `useNavigator()` here, tests pass a recording fake.
+ */
+export interface NavigatorContext {
+  pushNamed(route: string): void;
+  pop(): void;
+}
+
+/** Asked before, and told during, every navigation the service runs. */
+export interface NavigationListener {
+  /**
+   * True takes the navigation over: the listener must call `proceed` itself later. False
+   * leaves it to the service.
+   */
+  onNavigationRequest(activity: Activity, proceed: () => void): boolean;
+  /** The navigation proceeds; the move follows right after. */
+  onNavigated(activity: Activity): void;
+}
+
+export interface NavigationServiceDeps {
+  /** The analytics event of each navigation; it is not waited for. */
+  logEvent(name: string, parameters: Record<string, string>): void;
+  /** Runs a task in a later turn of the event loop; a 0 ms timeout by default. */
+  schedule?(task: () => void): void;
+  /**
+   * Where a failed navigation goes. Without it the error is thrown inside the scheduled task,
+   * which the app-wide handler receives.
+   */
+  reportError?(error: unknown): void;
+}
+
+export const NAVIGATION_EVENT = 'v3-navigation';
+
+/** The listener list changed while its listeners were being called for one navigation. */
+export class ListenersChangedError extends Error {
+  constructor(activity: Activity) {
+    super(`Navigation listeners changed while they were being called; the navigation to ${activity.route} was not performed`);
+    this.name = 'ListenersChangedError';
+  }
+}
+
+/**
+ * Every move between activities that the user starts in the app's content passes here, so the
+ * listeners (the interstitial and banner managers) see each one and may hold it back.
+ */
+export class NavigationService {
+  private readonly listeners: NavigationListener[] = [];
+  // Bumped on every change of the list: a walk over the listeners that sees it move fails.
+  private listVersion = 0;
+  private readonly logEvent: NavigationServiceDeps['logEvent'];
+  private readonly schedule: (task: () => void) => void;
+  private readonly reportError: ((error: unknown) => void) | undefined;
+
+  constructor(deps: NavigationServiceDeps) {
+    this.logEvent = deps.logEvent;
+    this.schedule = deps.schedule ?? ((task) => void setTimeout(task, 0));
+    this.reportError = deps.reportError;
+  }
+
+  addListener(listener: NavigationListener): void {
+    this.listeners.push(listener);
+    this.listVersion += 1;
+  }
+
+  /** Pushes `activity.route` on the navigator of `context`, after the listeners had their say. */
+  openActivity(context: NavigatorContext, activity: Activity): void {
+    if (!activity) throw new TypeError('openActivity needs an activity');
+    this.navigate(activity, () => context.pushNamed(activity.route));
+  }
+
+  /** Pops once first: with the drawer open, that closes the drawer. */
+  openActivityFromDrawer(context: NavigatorContext, activity: Activity): void {
+    if (!activity) throw new TypeError('openActivityFromDrawer needs an activity');
+    context.pop();
+    this.openActivity(context, activity);
+  }
+
+  /** Runs in a later turn: the caller never waits for a navigation. */
+  navigate(activity: Activity, move: () => void): void {
+    this.schedule(() => this.fail(() => this.ask(activity, move)));
+  }
+
+  private ask(activity: Activity, move: () => void): void {
+    const proceed = this.proceedOnce(activity, move);
+    let taken = false;
+    this.forEachListener(activity, (listener) => {
+      // Every listener is asked, also after one has taken the navigation over.
+      if (listener.onNavigationRequest(activity, proceed)) taken = true;
+    });
+    if (!taken) proceed();
+  }
+
+  private proceedOnce(activity: Activity, move: () => void): () => void {
+    let called = false;
+    return () => {
+      if (called) {
+        // Two listeners that both took the navigation over would perform the move twice.
+        log(`Navigation to ${activity.route} was already performed; the second proceed is ignored`);
+        return;
+      }
+      called = true;
+      this.fail(() => {
+        this.sendEvent(activity);
+        this.forEachListener(activity, (listener) => listener.onNavigated(activity));
+        move();
+      });
+    };
+  }
+
+  private sendEvent(activity: Activity): void {
+    try {
+      const pending: unknown = this.logEvent(NAVIGATION_EVENT, { to: activity.kind });
+      if (pending instanceof Promise) pending.catch((error: unknown) => this.report(error));
+    } catch (error) {
+      // Analytics never stops a navigation.
+      this.report(error);
+    }
+  }
+
+  private forEachListener(activity: Activity, call: (listener: NavigationListener) => void): void {
+    const version = this.listVersion;
+    const count = this.listeners.length;
+    for (let i = 0; i < count; i++) {
+      call(this.listeners[i]!);
+      if (this.listVersion !== version) throw new ListenersChangedError(activity);
+    }
+  }
+
+  private fail(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      if (!this.reportError) throw error;
+      this.reportError(error);
+    }
+  }
+
+  private report(error: unknown): void {
+    if (this.reportError) this.reportError(error);
+    else log(`Navigation event could not be logged: ${String(error)}`);
+  }
+}
