@@ -7,7 +7,8 @@ import tseslint from 'typescript-eslint';
 // Only the composition root (src/app/main.tsx) may see the web implementations of the seams.
 const webSeams = { group: ['**/platform/web/*', '**/platform/web'], message: 'Only src/app/main.tsx imports platform/web.' };
 const react = { group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Records and services import no React.' };
-const ui = { group: ['**/shell/*', '**/screens/*', '!**/shell/navigation/*'], message: 'Records and services do not import the UI.' };
+// The folder itself must be re-included too, or the negation never reaches the files in it.
+const ui = { group: ['**/shell/*', '**/screens/*', '!**/shell/navigation', '!**/shell/navigation/*'], message: 'Records and services do not import the UI.' };
 const services = { group: ['**/ads/*', '**/telemetry/*', '**/shell/navigation/*'], message: 'Records and themes import no services.' };
 const mainOnly = { group: ['**/app/main', '**/app/main.tsx'], message: 'Nothing imports the composition root.' };
 
