@@ -4,9 +4,11 @@ import { startAds } from '../ads/startAds';
 import { setDebugPrint } from '../platform/debugPrint';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
+import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
+import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { RootApp } from '../shell/RootApp';
-import { startAnalytics } from '../telemetry/analytics';
-import { captureUncaught, configureCrashScope, startCrashReporting } from '../telemetry/crashReporting';
+import { setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
+import { captureUncaught, configureCrashScope, setCrashSdk, startCrashReporting } from '../telemetry/crashReporting';
 import { buildAppConfig } from './generated/appDefinition';
 import { buildSettings } from './generated/settings';
 import { runStartup } from './startup';
@@ -17,6 +19,8 @@ function main(): void {
   let root: Root | null = null;
   let reportError: (error: unknown) => void = () => {};
   const assets = createWebAssetBundle();
+  setCrashSdk(createSentryCrashSdk());
+  setAnalyticsChannel(webAnalyticsChannel);
 
   void runStartup({
     ensureBinding() {

@@ -1,9 +1,43 @@
 import type { AppConfig } from '../app/definition';
-import { log } from '../app/log';
+import type { AnalyticsChannel } from '../platform/analyticsBridge';
+import { AnalyticsBridge, type AnalyticsParameters } from './AnalyticsBridge';
 
-// PLACEHOLDER until analytics lands.
-export function startAnalytics(_config: AppConfig): void {
-  log('Analytics: not set up in this build');
+const noPlatformSide: AnalyticsChannel = { platform: 'other', invoke: () => Promise.resolve(undefined) };
+
+// App-wide, so any module can log an event at any time; the composition root sets the channel.
+let bridge = new AnalyticsBridge(noPlatformSide);
+
+/** Chooses the platform side events go to; called once by the composition root. */
+export function setAnalyticsChannel(channel: AnalyticsChannel): void {
+  bridge = new AnalyticsBridge(channel);
 }
 
-export function logAnalyticsEvent(_name: string, _parameters: Readonly<Record<string, string>> = {}): void {}
+/**
+ * Configures the analytics session and logs the launch event. Both platform keys must be set,
+ * whichever platform runs: a build missing one starts no session. Nothing is waited for.
+ */
+export function startAnalytics(config: AppConfig): void {
+  if (config.analyticsKeyAndroid === '' || config.analyticsKeyIos === '') return;
+  const apiKey =
+    bridge.platform === 'ios' ? config.analyticsKeyIos : bridge.platform === 'android' ? config.analyticsKeyAndroid : '';
+  void bridge.buildFlurryBuilder(apiKey);
+  void bridge.setReportLocation(false);
+  void bridge.setIncludeBackgroundSessionsInMetrics(false);
+  void bridge.setDataSaleOptOut(true);
+  void bridge.setUserId(config.projectId);
+  // The app's own version stays out: sessions are grouped by the builder's version.
+  void bridge.setVersionName(config.builderVersion);
+  logAnalyticsEvent(
+    'v3-app-launch',
+    new Map([
+      ['builderVersion', config.builderVersion],
+      ['packageName', config.packageId],
+      ['projectId', config.projectId],
+    ]),
+  );
+}
+
+/** Logs one named event; works before and without a session. The answer is not looked at. */
+export function logAnalyticsEvent(name: string, parameters: AnalyticsParameters = {}): void {
+  void bridge.logEventWithParameters(name, parameters);
+}
