@@ -1,19 +1,21 @@
 import { mergeTextStyle } from './textTheme';
 import type { IconTheme, TextStyle, TextThemeRole, VisualTheme } from './types';
 
+const INHERIT: TextStyle = Object.freeze({ inherit: true });
+
 export type TextThemeKind = 'textTheme' | 'primaryTextTheme' | 'accentTextTheme';
 
 /** A role of one of the theme's text themes over the platform typography, as text is drawn with it. */
 export function themeTextStyle(theme: VisualTheme, role: TextThemeRole, kind: TextThemeKind = 'textTheme'): TextStyle {
-  // The typography holds every role, so the merge always has a style.
-  return mergeTextStyle(theme.typography[role], theme[kind][role]) as TextStyle;
+  // A theme built elsewhere may lack a typography role; an empty style then inherits everything.
+  return mergeTextStyle(theme.typography[role], theme[kind][role]) ?? INHERIT;
 }
 
 /** The app bar's title: its theme's title style, else the primary headline 6. */
 export function appBarTitleStyle(theme: VisualTheme): TextStyle {
   const own = theme.appBarTheme?.titleTextStyle;
   const base = themeTextStyle(theme, 'headline6', 'primaryTextTheme');
-  return own === undefined ? base : (mergeTextStyle(theme.typography.headline6, own) as TextStyle);
+  return own === undefined ? base : (mergeTextStyle(theme.typography.headline6, own) ?? INHERIT);
 }
 
 /** The app bar's leading icon: its theme's icon theme, else the primary icon theme. */
