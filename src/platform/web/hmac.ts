@@ -1,7 +1,7 @@
 import type { Hmac } from '../hmac';
 
 /** HMAC-SHA1 through Web Crypto, which exists only in secure contexts (https, loopback). */
-export function createWebCryptoHmac(subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Hmac {
+export function createWebCryptoHmac(subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null): Hmac {
   return {
     async sha1(key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
       if (!subtle) throw new Error('HMAC needs Web Crypto, which this page (not a secure context) lacks');

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../app/log';
+import { buildAppConfig } from '../app/generated/appDefinition';
+import { readBuildSettings } from '../app/generated/buildSettings';
+import type { CrashBreadcrumb, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
+import {
+  captureUncaught,
+  configureCrashScope,
+  CrashBreadcrumbsObserver,
+  setCrashSdk,
+  startCrashReporting,
+  tagActivityHint,
+} from './crashReporting';
+
+const DSN = 'https://0123456789abcdef0123456789abcdef@ingest.example.test/42';
+const config = buildAppConfig(readBuildSettings({ APP_SENTRY_DSN: DSN }));
+
+/** Records what the app asks of the SDK, in order. */
+function fakeSdk() {
+  const calls: unknown[][] = [];
+  let options: CrashSdkOptions | undefined;
+  const breadcrumbs: CrashBreadcrumb[] = [];
+  const sdk: CrashSdk = {
+    async init(configure, appRunner) {
+      options = { dsn: 'sdk default', release: undefined, sampleRate: 1, beforeSend: undefined };
+      configure(options);
+      calls.push(['init']);
+      appRunner();
+      await Promise.resolve();
+      calls.push(['initialised']);
+    },
+    configureScope(configure) {
+      configure({
+        setUser: (user) => calls.push(['setUser', user]),
+        setTag: (key, value) => calls.push(['setTag', key, value]),
+      });
+    },
+    async captureException(error, hint) {
+      calls.push(['captureException', error, hint]);
+    },
+    addBreadcrumb: (breadcrumb) => breadcrumbs.push(breadcrumb),
+  };
+  return { sdk, calls, breadcrumbs, options: () => options };
+}
+
+let restoreLog: (() => void) | undefined;
+afterEach(() => restoreLog?.());
+
+describe('before the SDK is handed over', () => {
+  // Runs first in this file, while the module still has no SDK.
+  it('still runs the app and logs uncaught errors', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    restoreLog = () => setLogSink(previous);
+    let runs = 0;
+    await startCrashReporting(config, () => runs++);
+    await captureUncaught(new RangeError('out of range'));
+    expect(runs).toBe(1);
+    expect(lines).toEqual(['Uncaught error (no crash reporting): RangeError: out of range']);
+  });
+});
+
+describe('crash reporting set-up', () => {
+  it('sets the options of this app, lets the SDK run the app once, and completes after the SDK', async () => {
+    const fake = fakeSdk();
+    setCrashSdk(fake.sdk);
+    let runs = 0;
+    await startCrashReporting(config, () => {
+      runs++;
+      fake.calls.push(['appRunner']);
+    });
+    expect(runs).toBe(1);
+    expect(fake.calls).toEqual([['init'], ['appRunner'], ['initialised']]);
+    expect(fake.options()).toEqual({
+      dsn: DSN,
+      release: 'com.velmora.dev481502.app275148+2.0.3+2021@2.15.4',
+      sampleRate: 0.1,
+      beforeSend: tagActivityHint,
+    });
+  });
+
+  it('sets the user, then the four tags in order', () => {
+    const fake = fakeSdk();
+    setCrashSdk(fake.sdk);
+    configureCrashScope(config);
+    expect(fake.calls).toEqual([
+      ['setUser', { id: '6306' }],
+      ['setTag', 'builderVersion', '2.15.4'],
+      ['setTag', 'appId', 'com.velmora.dev481502.app275148'],
+      ['setTag', 'appVersion', '2.0.3'],
+      ['setTag', 'versionCode', '2021'],
+    ]);
+  });
+
+  it('hands an uncaught error to capture-exception as it is, stack and all', async () => {
+    const fake = fakeSdk();
+    setCrashSdk(fake.sdk);
+    const error = new Error('button handler failed');
+    await captureUncaught(error);
+    expect(fake.calls).toEqual([['captureException', error, undefined]]);
+    expect((fake.calls[0]![1] as Error).stack).toContain('crashReporting.test.ts');
+  });
+});
+
+describe('the activity hint hook', () => {
+  it.each<[string, CrashEvent, string | undefined, CrashEvent]>([
+    ['adds a text hint as the "activity" tag, creating the tags', {}, 'CustomPageActivity', { tags: { activity: 'CustomPageActivity' } }],
+    ['keeps the tags already there', { tags: { appId: 'x' } }, 'AboutActivity', { tags: { appId: 'x', activity: 'AboutActivity' } }],
+    ['leaves an event without a hint alone', { tags: { appId: 'x' } }, undefined, { tags: { appId: 'x' } }],
+  ])('%s', (_case, event, hint, expected) => {
+    expect(tagActivityHint(event, hint)).toEqual(expected);
+  });
+});
+
+describe('navigation breadcrumbs', () => {
+  it('records pushes, pops and replaces with the routes left and entered', () => {
+    const fake = fakeSdk();
+    const observer = new CrashBreadcrumbsObserver(() => fake.sdk);
+    const home = { name: '/dashboard_1' };
+    const about = { name: '/about' };
+    const page = { name: undefined };
+    observer.didPush(home, undefined);
+    observer.didPush(about, home);
+    observer.didPop(about, home);
+    observer.didReplace(page, home);
+    expect(fake.breadcrumbs.map((crumb) => crumb.data)).toEqual([
+      { state: 'didPush', from: undefined, to: '/dashboard_1' },
+      { state: 'didPush', from: '/dashboard_1', to: '/about' },
+      { state: 'didPop', from: '/about', to: '/dashboard_1' },
+      { state: 'didReplace', from: '/dashboard_1', to: undefined },
+    ]);
+    expect(new Set(fake.breadcrumbs.map((crumb) => `${crumb.type}/${crumb.category}`))).toEqual(new Set(['navigation/navigation']));
+  });
+});
