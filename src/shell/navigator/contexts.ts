@@ -1,0 +1,40 @@
+import { createContext, type ReactNode } from 'react';
+import type { AppConfig } from '../../app/definition';
+import type { AssetBundle } from '../../platform/assets';
+import type { NavigationService, NavigatorContext } from '../navigation/NavigationService';
+import type { NavigatorStore } from './NavigatorStore';
+
+/** What a screen may do with the navigator; it is also the context the navigation service moves. */
+export interface NavigatorHandle extends NavigatorContext {
+  /** Pushes a route of the route table; an unknown name throws. */
+  pushNamed(route: string): void;
+  /** Pushes an anonymous route that shows `render()`. */
+  pushPage(render: () => ReactNode, options?: { maintainState?: boolean }): void;
+  /** Closes the top route's local entry (an open drawer) if any, else the top route. */
+  pop(): void;
+  /** The app's back: the top screen's back interceptor decides first. */
+  maybePop(): Promise<void>;
+  canPop(): boolean;
+}
+
+export type ScreenRender = () => ReactNode;
+
+export interface NavigatorScope {
+  readonly store: NavigatorStore<ScreenRender>;
+  readonly handle: NavigatorHandle;
+}
+
+/** The route a view is drawn in. */
+export interface RouteScope {
+  readonly key: number;
+  /** Position in the stack, 0 for the first route. */
+  readonly index: number;
+  /** The route on top: visible and reachable; the others are covered. */
+  readonly isCurrent: boolean;
+}
+
+export const NavigatorScopeContext = createContext<NavigatorScope | null>(null);
+export const RouteScopeContext = createContext<RouteScope | null>(null);
+export const AppConfigContext = createContext<AppConfig | null>(null);
+export const NavigationServiceContext = createContext<NavigationService | null>(null);
+export const AssetsContext = createContext<AssetBundle | null>(null);

@@ -1,0 +1,89 @@
+import { use, useEffect, useRef } from 'react';
+import type { AppConfig } from '../../app/definition';
+import type { AssetBundle } from '../../platform/assets';
+import type { NavigationService } from '../navigation/NavigationService';
+import {
+  AppConfigContext,
+  AssetsContext,
+  NavigationServiceContext,
+  NavigatorScopeContext,
+  RouteScopeContext,
+  type NavigatorHandle,
+  type NavigatorScope,
+  type RouteScope,
+} from './contexts';
+import type { LocalEntry } from './NavigatorStore';
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`${what} is only available below RootApp`);
+  return value;
+}
+
+/** The app definition; it never changes, so reading it subscribes to nothing. */
+export function useAppConfig(): AppConfig {
+  return required(use(AppConfigContext), 'useAppConfig');
+}
+
+export function useNavigationService(): NavigationService {
+  return required(use(NavigationServiceContext), 'useNavigationService');
+}
+
+export function useAssets(): AssetBundle {
+  return required(use(AssetsContext), 'useAssets');
+}
+
+export function useNavigator(): NavigatorHandle {
+  return required(use(NavigatorScopeContext), 'useNavigator').handle;
+}
+
+export function useNavigatorScope(): NavigatorScope {
+  return required(use(NavigatorScopeContext), 'useNavigatorScope');
+}
+
+/** The route this view is drawn in. */
+export function useRoute(): RouteScope {
+  return required(use(RouteScopeContext), 'useRoute');
+}
+
+/**
+ * Lets the screen decide about the app's back while its route is on top: resolve true to let
+ * the screen close, false to stay. The newest handler is used; it may change on every render.
+ */
+export function useBackInterceptor(handler: () => Promise<boolean>): void {
+  const { store } = useNavigatorScope();
+  const { key } = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => store.addBackInterceptor(key, () => latest.current()), [store, key]);
+}
+
+/**
+ * Holds a local entry on this route while `active`: a pop removes it first and calls
+ * `onRemove`. When the owner closes by itself (active turns false), the entry goes quietly.
+ */
+export function useLocalEntry(active: boolean, onRemove: () => void): void {
+  const { store } = useNavigatorScope();
+  const { key } = useRoute();
+  const latest = useRef(onRemove);
+  useEffect(() => {
+    latest.current = onRemove;
+  });
+  useEffect(() => {
+    if (!active) return undefined;
+    const entry: LocalEntry = { onRemove: () => latest.current() };
+    return store.addLocalEntry(key, entry);
+  }, [active, store, key]);
+}
+
+/** A value the route keeps while it is on the stack (for example a scroll position). */
+export function usePageStorage<T>(storageKey: string): { read(): T | undefined; write(value: T): void } {
+  const { store } = useNavigatorScope();
+  const { key } = useRoute();
+  const storage = store.storageOf(key);
+  return {
+    read: () => storage.get(storageKey) as T | undefined,
+    write: (value) => void storage.set(storageKey, value),
+  };
+}
