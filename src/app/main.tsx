@@ -1,14 +1,28 @@
 import './theme/mui/fonts';
 import { createRoot, type Root } from 'react-dom/client';
-import { startAds } from '../ads/startAds';
+import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { setDebugPrint } from '../platform/debugPrint';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
+import { createWebSystemBack } from '../platform/web/systemBack';
+import { NavigationService } from '../shell/navigation/NavigationService';
 import { RootApp } from '../shell/RootApp';
-import { setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
+import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
 import { captureUncaught, configureCrashScope, setCrashSdk, startCrashReporting } from '../telemetry/crashReporting';
+import { readAdSimulation } from '../platform/web/adSimulation';
+import { createWebConsent } from '../platform/web/consentDialog';
+import { createFetchHttp } from '../platform/web/http';
+import { createWebCryptoHmac } from '../platform/web/hmac';
+import { createVisibilityLifecycle } from '../platform/web/lifecycle';
+import { createOverlayHost } from '../platform/web/overlayHost';
+import { webPlatformInfo } from '../platform/web/platformInfo';
+import { createSimulatedAdMob } from '../platform/web/simulatedAdMob';
+import { createSimulatedStartApp } from '../platform/web/simulatedStartApp';
+import { webTracking } from '../platform/web/tracking';
+import { statsClientFactory } from '../telemetry/StatsClient';
+import type { AppConfig } from './definition';
 import { buildAppConfig } from './generated/appDefinition';
 import { buildSettings } from './generated/settings';
 import { runStartup } from './startup';
@@ -19,6 +33,11 @@ function main(): void {
   let root: Root | null = null;
   let reportError: (error: unknown) => void = () => {};
   const assets = createWebAssetBundle();
+  // One per process; the ad start-up registers its managers on it before the first screen.
+  const navigationService = new NavigationService({
+    logEvent: logAnalyticsEvent,
+    reportError: (error) => reportError(error),
+  });
   setCrashSdk(createSentryCrashSdk());
   setAnalyticsChannel(webAnalyticsChannel);
 
@@ -40,17 +59,56 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds,
+    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService)),
     showRoot(config) {
       root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
         onCaughtError: (error) => reportError(error),
         onRecoverableError: (error) => reportError(error),
       });
-      root.render(<RootApp config={config} assets={assets} />);
+      root.render(
+        <RootApp
+          config={config}
+          navigationService={navigationService}
+          assets={assets}
+          systemBack={createWebSystemBack(window)}
+          reportError={(error) => reportError(error)}
+        />,
+      );
     },
     startAnalytics,
   });
+}
+
+/**
+ * The ad networks of the web build are simulated test ads; which behaviour they show can be
+ * chosen before the app starts (see platform/web/adSimulation.ts).
+ */
+function webAdsEnvironment(config: AppConfig, navigation: AdsEnvironment['navigation']): AdsEnvironment {
+  const simulation = readAdSimulation(window);
+  const overlays = createOverlayHost(document);
+  const timers = {
+    setTimeout: (callback: () => void, delayMs: number) => window.setTimeout(callback, delayMs),
+    clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
+  };
+  return {
+    platform: webPlatformInfo,
+    admob: createSimulatedAdMob({ simulation, overlays }),
+    startApp: () => createSimulatedStartApp({ simulation, overlays }),
+    consent: createWebConsent({ simulation, overlays }),
+    tracking: webTracking,
+    consentTestDeviceId: buildSettings.consentTestDeviceId,
+    navigation,
+    createStatsClient: statsClientFactory(config.statsSettings, {
+      http: createFetchHttp(),
+      hmac: createWebCryptoHmac(),
+      lifecycle: createVisibilityLifecycle(document),
+      now: () => Date.now(),
+      timers,
+      random: () => Math.random(),
+    }),
+    timers,
+  };
 }
 
 main();

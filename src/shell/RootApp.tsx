@@ -1,21 +1,60 @@
+import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
+import type { SystemBack } from '../platform/systemBack';
+import { CurrentRouteTracker } from './navigation/CurrentRouteTracker';
+import type { NavigationService } from './navigation/NavigationService';
+import type { NavigatorObserver } from './navigation/NavigatorObserver';
+import { AppConfigContext, AssetsContext, NavigationServiceContext } from './navigator/contexts';
+import { Navigator } from './navigator/Navigator';
+import { buildRouteTable } from './routeTable';
+import { muiThemeOf } from './screenTheme';
 
-// PLACEHOLDER first screen until the shell lands: the Home picture and the app's name.
-export function RootApp({ config, assets }: { config: AppConfig; assets: AssetBundle }) {
-  const home = config.pageForRoute(config.initialRoute)?.activity;
-  const picture = home?.backgroundImage ? assets.urlOf(home.backgroundImage.assetKey) : undefined;
+/** The one locale the app is written in. */
+export const APP_LOCALE = 'en-US';
+
+export interface RootAppProps {
+  config: AppConfig;
+  navigationService: NavigationService;
+  assets: AssetBundle;
+  /** Told of every navigator change after the app's own route tracker (crash breadcrumbs). */
+  observers?: readonly NavigatorObserver[];
+  /** The browser's or the device's back; without one only the app's own back buttons work. */
+  systemBack?: SystemBack;
+  /** Where failures of observers and back handlers go (the app-wide handler). */
+  reportError?: (error: unknown) => void;
+}
+
+/** The root of the UI: the definition for every screen, the theme, and the one navigator. */
+export function RootApp({ config, navigationService, assets, observers, systemBack, reportError }: RootAppProps) {
+  useLayoutEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = APP_LOCALE;
+  }, [config.appName]);
+
+  const routes = useMemo(() => buildRouteTable(config), [config]);
+  const [tracker] = useState(() => new CurrentRouteTracker());
+  const allObservers = useMemo(() => [tracker, ...(observers ?? [])], [tracker, observers]);
+
   return (
-    <main
-      style={{
-        minHeight: '100dvh',
-        backgroundColor: '#f7f6f4',
-        backgroundImage: picture ? `url(${picture})` : undefined,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
-      <h1 style={{ margin: 0, padding: 16, font: '300 24px Roboto, sans-serif' }}>{config.appName}</h1>
-    </main>
+    <AppConfigContext value={config}>
+      <NavigationServiceContext value={navigationService}>
+        <AssetsContext value={assets}>
+          <ThemeProvider theme={muiThemeOf(config.theme)}>
+            <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+              <Navigator
+                routes={routes}
+                initialRoute={config.initialRoute}
+                observers={allObservers}
+                {...(systemBack ? { systemBack } : {})}
+                {...(reportError ? { reportError } : {})}
+              />
+            </ScopedCssBaseline>
+          </ThemeProvider>
+        </AssetsContext>
+      </NavigationServiceContext>
+    </AppConfigContext>
   );
 }

@@ -1,0 +1,68 @@
+import Box from '@mui/material/Box';
+import { useCallback, useMemo, useRef } from 'react';
+import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
+import { AboutAction } from '../AboutAction';
+import { ActivityAppBar, ScaffoldFrame } from '../ActivityScaffold';
+import { menuEntryAction } from '../AppBarAction';
+import { useAppConfig, usePageStorage } from '../navigator/hooks';
+import { DashboardButtonView } from './DashboardButtonView';
+import { SectionHeaderView } from './SectionHeaderView';
+import { StaggeredGrid, type GridItem } from './StaggeredGrid';
+
+/** Where a dashboard with an app bar keeps its scroll position while its route lives. */
+export const SCROLL_STORAGE_KEY = 'dashboard';
+
+function gridItem(element: DashboardElement, index: number): GridItem {
+  const key = `${index}`;
+  return element.kind === 'DashboardButton'
+    ? { key, columns: element.columns, cells: element.cellHeight, content: <DashboardButtonView button={element} /> }
+    : { key, columns: element.columns, content: <SectionHeaderView header={element} /> };
+}
+
+/**
+ * A grid of picture buttons and section headers. With an app bar, the bar is the head of
+ * the same scroll view: it scrolls away with the grid and comes back only at the top.
+ */
+export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
+  const config = useAppConfig();
+  const items = useMemo(
+    () =>
+      dashboardElements(config, activity)
+        .filter((element): element is DashboardElement => element !== undefined)
+        .map(gridItem),
+    [config, activity],
+  );
+  const actions = useMemo(() => [...activity.menuEntries.map(menuEntryAction), AboutAction], [activity]);
+  const storage = usePageStorage<number>(SCROLL_STORAGE_KEY);
+  const scroller = useRef<HTMLDivElement>(null);
+  const restored = useRef(!activity.showAppBar);
+
+  // The grid learns its height after the first layout: restore the position once it fits.
+  const onGridHeight = useCallback(() => {
+    const node = scroller.current;
+    if (restored.current || !node) return;
+    const saved = storage.read();
+    if (saved === undefined) {
+      restored.current = true;
+      return;
+    }
+    if (node.scrollHeight - node.clientHeight >= saved) {
+      node.scrollTop = saved;
+      restored.current = true;
+    }
+  }, [storage]);
+
+  return (
+    <ScaffoldFrame activity={activity}>
+      <Box
+        ref={scroller}
+        data-scroll=""
+        onScroll={activity.showAppBar ? (event) => storage.write(event.currentTarget.scrollTop) : undefined}
+        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+      >
+        {activity.showAppBar ? <ActivityAppBar activity={activity} actions={actions} toolbarHeight={activity.appBarHeight} /> : null}
+        <StaggeredGrid columnCount={activity.gridColumns} items={items} onHeight={onGridHeight} />
+      </Box>
+    </ScaffoldFrame>
+  );
+}

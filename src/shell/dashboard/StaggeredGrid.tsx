@@ -1,0 +1,95 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { placeTiles, type GridTile } from './staggeredGrid';
+
+export interface GridItem {
+  readonly key: string;
+  /** Declared width in columns; the grid clamps it. */
+  readonly columns: number;
+  /** Height in cells; absent: as tall as the content. */
+  readonly cells?: number;
+  readonly content: ReactNode;
+}
+
+/**
+ * Tiles measured in columns and cells, placed by `placeTiles`. Only tiles sized by their
+ * content are measured; the rest follow from the width, so a picture that never loads
+ * changes nothing.
+ */
+export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: number; items: readonly GridItem[]; onHeight?: (height: number) => void }) {
+  const container = useRef<HTMLDivElement>(null);
+  const measuredNodes = useRef(new Map<string, HTMLElement>());
+  const [width, setWidth] = useState(0);
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+
+  useLayoutEffect(() => {
+    const node = container.current;
+    if (!node) return undefined;
+    setWidth(node.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(node.clientWidth));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      setHeights((previous) => {
+        let changed = previous.size !== measuredNodes.current.size;
+        const next = new Map<string, number>();
+        for (const [key, node] of measuredNodes.current) {
+          const height = node.getBoundingClientRect().height;
+          next.set(key, height);
+          if (previous.get(key) !== height) changed = true;
+        }
+        return changed ? next : previous;
+      });
+    };
+    measure();
+    // Fonts arriving late change a header's height.
+    const observer = new ResizeObserver(measure);
+    for (const node of measuredNodes.current.values()) observer.observe(node);
+    return () => observer.disconnect();
+  }, [items, width]);
+
+  const count = Math.max(1, Math.floor(columnCount));
+  const columnWidth = width / count;
+  const tiles: GridTile[] = items.map((item) => ({
+    columns: item.columns,
+    extent: item.cells !== undefined ? { cells: item.cells } : { height: heights.get(item.key) ?? 0 },
+  }));
+  const layout = placeTiles(tiles, count, columnWidth);
+
+  useLayoutEffect(() => {
+    onHeight?.(layout.height);
+  }, [layout.height, onHeight]);
+
+  return (
+    <div ref={container} data-grid="" style={{ position: 'relative', width: '100%', height: layout.height }}>
+      {items.map((item, i) => {
+        const tile = layout.tiles[i]!;
+        const sized = item.cells !== undefined;
+        return (
+          <div
+            key={item.key}
+            ref={(node) => {
+              if (sized) return;
+              if (node) measuredNodes.current.set(item.key, node);
+              else measuredNodes.current.delete(item.key);
+            }}
+            style={{
+              position: 'absolute',
+              boxSizing: 'border-box',
+              left: `${(tile.column / count) * 100}%`,
+              top: tile.top,
+              width: `${(tile.span / count) * 100}%`,
+              height: sized ? tile.height : undefined,
+              // A tile no column wide takes no room and shows nothing.
+              overflow: tile.span === 0 ? 'hidden' : undefined,
+            }}
+          >
+            {item.content}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

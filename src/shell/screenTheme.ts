@@ -1,0 +1,31 @@
+import type { Theme } from '@mui/material/styles';
+import { createContext, use } from 'react';
+import type { Activity, AppConfig } from '../app/definition';
+import { toMuiTheme } from '../app/theme/mui/toMuiTheme';
+import type { VisualTheme } from '../app/theme/types';
+
+const muiThemes = new WeakMap<VisualTheme, Theme>();
+
+/** Themes are built once and shared, so their MUI form is made once per theme too. */
+export function muiThemeOf(theme: VisualTheme): Theme {
+  let mui = muiThemes.get(theme);
+  if (!mui) {
+    mui = toMuiTheme(theme);
+    muiThemes.set(theme, mui);
+  }
+  return mui;
+}
+
+/** The activity's own theme, else the app's. */
+export function screenTheme(activity: Activity, config: AppConfig): VisualTheme {
+  return activity.theme ?? config.theme;
+}
+
+/** The visual theme the nearest screen frame draws with. */
+export const VisualThemeContext = createContext<VisualTheme | null>(null);
+
+export function useVisualTheme(): VisualTheme {
+  const theme = use(VisualThemeContext);
+  if (!theme) throw new Error('useVisualTheme is only available inside a screen frame');
+  return theme;
+}
