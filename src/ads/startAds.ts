@@ -1,7 +1,123 @@
 import type { AppConfig } from '../app/definition';
-import { log } from '../app/log';
+import type { AdMobBridge } from '../platform/admob';
+import type { ConsentBridge } from '../platform/consent';
+import type { PlatformInfo } from '../platform/platformInfo';
+import type { StartAppBridge } from '../platform/startapp';
+import type { TrackingAuthorization } from '../platform/tracking';
+import type { NavigationListener } from '../shell/navigation/NavigationService';
+import { logAnalyticsEvent as sendAnalyticsEvent } from '../telemetry/analytics';
+import {
+  systemClock,
+  systemRandom,
+  systemTimers,
+  uniformInt,
+  type AdClock,
+  type AdRandom,
+  type AdTimers,
+} from './adEnvironment';
+import {
+  bannerUnitFrom,
+  interstitialUnitFrom,
+  type AdUnit,
+  type AdUnitServices,
+  type AnalyticsLogger,
+} from './adUnits';
+import { BannerManager } from './BannerManager';
+import { initializeAdMob } from './initializeAdMob';
+import { InterstitialManager, type InterstitialStats } from './InterstitialManager';
+import { runConsentFlow } from './runConsentFlow';
 
-// PLACEHOLDER until the ad start-up lands: completes at once and says so.
-export async function startAds(_config: AppConfig): Promise<void> {
-  log('Ads: no ad network is started in this build');
+/** The first Android API level on which the ad SDKs run. */
+export const MIN_ANDROID_API_LEVEL = 20;
+
+export interface InterstitialPacing {
+  minInterval: number;
+}
+
+export interface AdsEnvironment {
+  readonly platform: PlatformInfo;
+  readonly admob: AdMobBridge;
+  /** Called once, when the first StartApp unit loads; the bridge is shared by all of them. */
+  readonly startApp: () => StartAppBridge;
+  readonly consent: ConsentBridge;
+  readonly tracking: TrackingAuthorization;
+  readonly consentTestDeviceId: string;
+  /** Where both managers register; they are asked in the order they were added. */
+  readonly navigation: { addListener(listener: NavigationListener): void };
+  /** Creates the statistics client, which writes the service's interval into `pacing`. */
+  readonly createStatsClient: (pacing: InterstitialPacing) => InterstitialStats;
+  readonly logAnalyticsEvent?: AnalyticsLogger;
+  readonly bannerManager?: BannerManager;
+  readonly now?: AdClock;
+  readonly timers?: AdTimers;
+  readonly random?: AdRandom;
+}
+
+/**
+ * Brings advertising up, once per process, before the first screen: statistics, the consent
+ * question, the networks, and both managers as navigation listeners. Steps that have to wait
+ * let the rest of the app run meanwhile.
+ */
+export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<void> {
+  const now = env.now ?? systemClock;
+  const timers = env.timers ?? systemTimers;
+  const random = env.random ?? systemRandom;
+  const analytics = env.logAnalyticsEvent ?? sendAnalyticsEvent;
+  const bannerManager = env.bannerManager ?? BannerManager.instance;
+
+  const interstitials = new InterstitialManager({ now, timers, logAnalyticsEvent: analytics });
+  interstitials.useStats(env.createStatsClient(interstitials));
+
+  if (env.platform.kind === 'android') {
+    const device = await env.platform.androidDeviceInfo();
+    // The ad SDKs do not run below this level: ads stay off for the whole process.
+    if (device.apiLevel < MIN_ANDROID_API_LEVEL) return;
+  }
+
+  const hasUnits =
+    config.extraAdUnits.length > 0 || config.interstitialAdUnits.length > 0 || config.bannerAdUnits.length > 0;
+  if (env.platform.kind === 'ios' && hasUnits) {
+    // Only that the prompt was answered matters; the ad requests do not carry the answer.
+    await env.tracking.requestTrackingAuthorization();
+  }
+
+  const services = unitServices(env, timers, analytics);
+  const bannerUnits = config.bannerAdUnits.map((record) => bannerUnitFrom(record, services));
+  const interstitialUnits = config.interstitialAdUnits.map((record) => interstitialUnitFrom(record, services));
+  // The extra list belongs to an ad kind this app does not build; its record type has no values.
+  const allUnits: AdUnit[] = [...bannerUnits, ...interstitialUnits];
+
+  if (allUnits.some((unit) => unit.needsConsent)) {
+    void runConsentFlow({ platform: env.platform.kind, consent: env.consent, testDeviceId: env.consentTestDeviceId });
+  }
+
+  for (const unit of allUnits) {
+    if (await unit.initialize()) break;
+  }
+
+  // From here to the end without a wait, so no navigation meets the managers half set up.
+  if (interstitialUnits.length > 0) {
+    interstitials.units.push(...interstitialUnits);
+    env.navigation.addListener(interstitials);
+    interstitials.minInterval = config.interstitialIntervalMs;
+    interstitials.initialized = true;
+    for (const unit of interstitialUnits) unit.attach(interstitials);
+    interstitials.warmUpThreshold = uniformInt(random, 2, 5);
+  }
+
+  if (bannerUnits.length > 0) {
+    bannerManager.addUnits(bannerUnits);
+    env.navigation.addListener(bannerManager);
+    for (const unit of bannerUnits) unit.attach(bannerManager);
+  }
+}
+
+function unitServices(env: AdsEnvironment, timers: AdTimers, analytics: AnalyticsLogger): AdUnitServices {
+  let startApp: StartAppBridge | undefined;
+  return {
+    admob: env.admob,
+    initializeAdMob: () => initializeAdMob(env.admob, timers),
+    logAnalyticsEvent: analytics,
+    startApp: () => (startApp ??= env.startApp()),
+  };
 }

@@ -1,6 +1,6 @@
 import './theme/mui/fonts';
 import { createRoot, type Root } from 'react-dom/client';
-import { startAds } from '../ads/startAds';
+import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { setDebugPrint } from '../platform/debugPrint';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
@@ -11,6 +11,18 @@ import { NavigationService } from '../shell/navigation/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
 import { captureUncaught, configureCrashScope, setCrashSdk, startCrashReporting } from '../telemetry/crashReporting';
+import { readAdSimulation } from '../platform/web/adSimulation';
+import { createWebConsent } from '../platform/web/consentDialog';
+import { createFetchHttp } from '../platform/web/http';
+import { createWebCryptoHmac } from '../platform/web/hmac';
+import { createVisibilityLifecycle } from '../platform/web/lifecycle';
+import { createOverlayHost } from '../platform/web/overlayHost';
+import { webPlatformInfo } from '../platform/web/platformInfo';
+import { createSimulatedAdMob } from '../platform/web/simulatedAdMob';
+import { createSimulatedStartApp } from '../platform/web/simulatedStartApp';
+import { webTracking } from '../platform/web/tracking';
+import { statsClientFactory } from '../telemetry/StatsClient';
+import type { AppConfig } from './definition';
 import { buildAppConfig } from './generated/appDefinition';
 import { buildSettings } from './generated/settings';
 import { runStartup } from './startup';
@@ -47,7 +59,7 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds,
+    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService)),
     showRoot(config) {
       root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
@@ -66,6 +78,37 @@ function main(): void {
     },
     startAnalytics,
   });
+}
+
+/**
+ * The ad networks of the web build are simulated test ads; which behaviour they show can be
+ * chosen before the app starts (see platform/web/adSimulation.ts).
+ */
+function webAdsEnvironment(config: AppConfig, navigation: AdsEnvironment['navigation']): AdsEnvironment {
+  const simulation = readAdSimulation(window);
+  const overlays = createOverlayHost(document);
+  const timers = {
+    setTimeout: (callback: () => void, delayMs: number) => window.setTimeout(callback, delayMs),
+    clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
+  };
+  return {
+    platform: webPlatformInfo,
+    admob: createSimulatedAdMob({ simulation, overlays }),
+    startApp: () => createSimulatedStartApp({ simulation, overlays }),
+    consent: createWebConsent({ simulation, overlays }),
+    tracking: webTracking,
+    consentTestDeviceId: buildSettings.consentTestDeviceId,
+    navigation,
+    createStatsClient: statsClientFactory(config.statsSettings, {
+      http: createFetchHttp(),
+      hmac: createWebCryptoHmac(),
+      lifecycle: createVisibilityLifecycle(document),
+      now: () => Date.now(),
+      timers,
+      random: () => Math.random(),
+    }),
+    timers,
+  };
 }
 
 main();

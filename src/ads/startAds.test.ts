@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../app/log';
+import { InterstitialManager } from './InterstitialManager';
+import { startAds } from './startAds';
+import { adsHarness, deferred, TEST_DEVICE_ID } from './testing/adsHarness';
+import { fakeConsent } from './testing/fakeAdBridges';
+
+const ADAPTERS = {
+  adapters: [
+    { name: 'com.example.FirstAdapter', state: 'ready' as const, description: 'Ready' },
+    { name: 'com.example.SecondAdapter', state: 'notReady' as const, description: 'Timed out' },
+  ],
+};
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  restoreSink = setLogSink(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setLogSink(restoreSink);
+});
+
+/** Starts the ads with AdMob answering at once, and waits for the start-up to finish. */
+async function startWith(h: ReturnType<typeof adsHarness>) {
+  h.admob.answerInitialization(ADAPTERS);
+  await startAds(h.config, h.env);
+}
+
+describe('the start-up on each platform', () => {
+  it.each([
+    { apiLevel: 19, adsRun: false },
+    { apiLevel: 20, adsRun: true },
+  ])('Android at API level $apiLevel: ads run = $adsRun', async ({ apiLevel, adsRun }) => {
+    const h = adsHarness({ platform: 'android', apiLevel });
+    await startWith(h);
+
+    // The statistics client exists either way: its ping goes out.
+    expect(h.stats.pacing).toBeInstanceOf(InterstitialManager);
+    expect(h.deviceInfoCalls).toEqual(['android']);
+    expect(h.consent.calls.length > 0).toBe(adsRun);
+    expect(h.admob.initializeCalls).toBe(adsRun ? 1 : 0);
+    expect(h.listeners).toEqual(adsRun ? [h.manager, h.bannerManager] : []);
+    expect(h.admob.loads.length > 0).toBe(adsRun);
+    expect(h.bannerManager.units).toHaveLength(adsRun ? 1 : 0);
+    expect(h.trackingCalls).toEqual([]);
+  });
+
+  it('registers the interstitial manager, then the banner manager, fully set up', async () => {
+    const h = adsHarness({ random: () => 0.5 });
+    await startWith(h);
+
+    expect(h.listeners).toEqual([h.manager, h.bannerManager]);
+    expect(h.manager.units.map((unit) => unit.kind)).toEqual(['AdMobInterstitialUnit', 'StartAppInterstitialUnit']);
+    expect(h.manager).toMatchObject({ minInterval: 120000, initialized: true, warmUpThreshold: 4, navigationCount: 0 });
+    // Each interstitial unit started its first load; banners wait for the screens.
+    expect(h.admob.loads).toHaveLength(1);
+    expect(h.startApp.loads).toHaveLength(1);
+    expect(h.admob.banners).toHaveLength(0);
+    // AdMob is initialised once, by the first unit, and its adapters are logged in order.
+    expect(h.admob.initializeCalls).toBe(1);
+  });
+
+  it('logs each adapter of the AdMob answer', async () => {
+    const h = adsHarness();
+    await startWith(h);
+    expect(h.lines.filter((line) => line.includes('Adapter') || line.includes(':::'))).toEqual([
+      ':::Admob adapters:::',
+      'com.example.FirstAdapter::Ready',
+      ':::Admob adapters:::',
+      'com.example.SecondAdapter::Timed out',
+    ]);
+  });
+
+  it('on iOS asks for tracking first and starts the consent flow only after the answer', async () => {
+    const answer = deferred<'denied'>();
+    const h = adsHarness({ platform: 'ios', tracking: () => answer.promise });
+    h.admob.answerInitialization(ADAPTERS);
+    const started = startAds(h.config, h.env);
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(h.trackingCalls).toEqual(['request']);
+    expect(h.consent.calls).toEqual([]);
+    expect(h.admob.initializeCalls).toBe(0);
+
+    answer.resolve('denied');
+    await started;
+    expect(h.consent.calls[0]).toBe('status');
+    expect(h.listeners).toHaveLength(2);
+  });
+
+  it('on iOS without any ad unit asks nothing and starts nothing', async () => {
+    const h = adsHarness({ platform: 'ios', banners: false, interstitials: [] });
+    await startWith(h);
+    expect(h.trackingCalls).toEqual([]);
+    expect(h.consent.calls).toEqual([]);
+    expect(h.admob.initializeCalls).toBe(0);
+    expect(h.listeners).toEqual([]);
+  });
+
+  it.each([
+    { step: 'the Android device information', options: { platform: 'android' as const } },
+    { step: 'the tracking request', options: { platform: 'ios' as const } },
+  ])('ends with the failure of $step and registers nothing', async ({ options }) => {
+    const failure = new Error('platform call failed');
+    const h = adsHarness({ ...options, tracking: () => Promise.reject(failure) });
+    h.env.platform.androidDeviceInfo = () => Promise.reject(failure);
+    await expect(startAds(h.config, h.env)).rejects.toBe(failure);
+    expect(h.consent.calls).toEqual([]);
+    expect(h.listeners).toEqual([]);
+  });
+});
+
+describe('AdMob initialisation', () => {
+  it('gives up waiting after 3 s, logs the timeout and still loads the interstitials', async () => {
+    const h = adsHarness();
+    let done = false;
+    void startAds(h.config, h.env).then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(h.lines).not.toContain(':::Admob initialize timeout:::');
+    expect(done).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.lines.filter((line) => line.startsWith(':::'))).toEqual([':::Admob initialize timeout:::']);
+    expect(done).toBe(true);
+    expect(h.admob.loads).toHaveLength(1);
+    expect(h.startApp.loads).toHaveLength(1);
+    expect(h.listeners).toHaveLength(2);
+
+    // The SDK answering late changes nothing and logs nothing more.
+    h.admob.answerInitialization(ADAPTERS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.lines.filter((line) => line.startsWith(':::'))).toEqual([':::Admob initialize timeout:::']);
+  });
+
+  it('treats a failing SDK like a late one', async () => {
+    const h = adsHarness();
+    h.admob.failInitialization(new Error('no network'));
+    await startAds(h.config, h.env);
+    expect(h.lines.filter((line) => line.startsWith(':::'))).toEqual([':::Admob initialize timeout:::']);
+    expect(h.listeners).toHaveLength(2);
+  });
+
+  it('is never asked for with StartApp interstitials only, and no consent is asked', async () => {
+    const h = adsHarness({ banners: false, interstitials: ['startapp'] });
+    await startAds(h.config, h.env);
+    expect(h.admob.initializeCalls).toBe(0);
+    expect(h.consent.calls).toEqual([]);
+    expect(h.listeners).toEqual([h.manager]);
+    expect(h.startApp.created).toBe(1);
+  });
+});
+
+describe('the managers', () => {
+  it('without interstitial units, the interstitial manager exists for the client but is never registered', async () => {
+    const h = adsHarness({ interstitials: [] });
+    await startWith(h);
+    expect(h.manager).toBeInstanceOf(InterstitialManager);
+    expect(h.listeners).toEqual([h.bannerManager]);
+  });
+
+  it('overwrites an interval the service sent during the start-up, and takes later ones', async () => {
+    const h = adsHarness();
+    const start = startAds(h.config, h.env);
+    h.stats.pacing!.minInterval = 30_000;
+    await vi.advanceTimersByTimeAsync(3000);
+    await start;
+    expect(h.manager.minInterval).toBe(120000);
+    h.stats.pacing!.minInterval = 45_000;
+    expect(h.manager.minInterval).toBe(45_000);
+  });
+
+  it('draws the warm-up from 2 to 5, each value reachable', async () => {
+    const edges = [0, 0.2499, 0.25, 0.5, 0.7499, 0.75, 0.999999, 1];
+    const seen = new Set<number>();
+    for (const value of [...edges, ...Array.from({ length: 200 }, () => Math.random())]) {
+      const h = adsHarness({ random: () => value });
+      await startWith(h);
+      seen.add(h.manager.warmUpThreshold!);
+    }
+    expect([...seen].sort()).toEqual([2, 3, 4, 5]);
+  });
+});
+
+describe('the consent flow at start-up', () => {
+  it('is started once, without waiting, with the form in real mode', async () => {
+    const never = deferred<boolean>();
+    const consent = fakeConsent('required', () => never.promise);
+    const h = adsHarness({ consent });
+    await startWith(h);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(consent.calls).toEqual(['status', `form testMode=false device=${TEST_DEVICE_ID}`]);
+    expect(h.listeners).toHaveLength(2);
+  });
+
+  it('a failing consent bridge leaves one line and the ads loading', async () => {
+    const consent = fakeConsent(() => Promise.reject(new Error('consent service down')));
+    const h = adsHarness({ consent });
+    await startWith(h);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.lines.filter((line) => line.includes('consent'))).toEqual(['consent service down']);
+    expect(h.admob.loads).toHaveLength(1);
+    expect(h.listeners).toHaveLength(2);
+  });
+});

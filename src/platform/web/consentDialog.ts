@@ -1,0 +1,107 @@
+import type { ConsentBridge, ConsentStatus } from '../consent';
+import type { AdSimulation } from './adSimulation';
+import { overlayButton, type OverlayHost } from './overlayHost';
+
+/** Where the web consent form keeps the user's answer between visits. */
+export const CONSENT_STORAGE_KEY = 'adConsent';
+
+type StoredAnswer = 'granted' | 'denied';
+
+export interface WebConsentOptions {
+  readonly simulation: AdSimulation;
+  readonly overlays: OverlayHost;
+  readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  readonly doc?: Document;
+}
+
+/**
+ * The consent form of the web build: an in-app dialog whose answer is kept in localStorage.
+ * Unknown before any answer, obtained after one, whichever it was.
+ */
+export function createWebConsent(options: WebConsentOptions): ConsentBridge {
+  const { simulation, overlays } = options;
+  const doc = options.doc ?? document;
+  const storage = options.storage ?? safeStorage();
+  let showing: Promise<boolean> | undefined;
+
+  const stored = (): StoredAnswer | undefined => {
+    const value = storage.getItem(CONSENT_STORAGE_KEY);
+    return value === 'granted' || value === 'denied' ? value : undefined;
+  };
+
+  const status = (): ConsentStatus => {
+    if (simulation.consent === 'error') throw new Error('Simulated consent service failure');
+    if (simulation.consent !== 'stored') return simulation.consent;
+    return stored() ? 'obtained' : 'unknown';
+  };
+
+  const formNeeded = (): boolean => {
+    const current = status();
+    if (current === 'required') return true;
+    if (current === 'notRequired') return false;
+    return stored() === undefined;
+  };
+
+  return {
+    getConsentStatus: () => Promise.resolve().then(status),
+
+    showConsentForm() {
+      return Promise.resolve().then(() => {
+        if (!formNeeded()) return stored() !== 'denied';
+        showing ??= askUser(doc, overlays).then((granted) => {
+          showing = undefined;
+          storage.setItem(CONSENT_STORAGE_KEY, granted ? 'granted' : 'denied');
+          return granted;
+        });
+        return showing;
+      });
+    },
+  } satisfies ConsentBridge;
+}
+
+function askUser(doc: Document, overlays: OverlayHost): Promise<boolean> {
+  return new Promise((resolve) => {
+    const { element, close } = overlays.openDialog('Privacy and ads');
+    Object.assign(element.style, { background: 'rgba(0, 0, 0, 0.5)' });
+    const card = doc.createElement('div');
+    Object.assign(card.style, {
+      maxWidth: '360px',
+      boxSizing: 'border-box',
+      padding: '24px',
+      borderRadius: '8px',
+      background: '#ffffff',
+      color: '#202124',
+      boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+    });
+    const heading = doc.createElement('h2');
+    heading.textContent = 'Privacy and ads';
+    Object.assign(heading.style, { margin: '0 0 12px', font: '500 20px Roboto, system-ui, sans-serif' });
+    const text = doc.createElement('p');
+    text.textContent =
+      'This app shows ads to stay free. With your consent, our ad partners may use data from your device to show ads that suit you. You can use the app either way.';
+    Object.assign(text.style, { margin: '0 0 20px' });
+    const buttons = doc.createElement('div');
+    Object.assign(buttons.style, { display: 'flex', flexWrap: 'wrap', gap: '12px', justifyContent: 'flex-end' });
+    const answer = (granted: boolean) => () => {
+      close();
+      resolve(granted);
+    };
+    const consent = overlayButton(doc, 'Consent', answer(true), true);
+    buttons.append(overlayButton(doc, 'Do not consent', answer(false)), consent);
+    card.append(heading, text, buttons);
+    element.append(card);
+    consent.focus();
+  });
+}
+
+function safeStorage(): Pick<Storage, 'getItem' | 'setItem'> {
+  try {
+    const storage = window.localStorage;
+    storage.getItem(CONSENT_STORAGE_KEY);
+    return storage;
+  } catch {
+    // Storage switched off: the question is asked on every visit.
+    const memory = new Map<string, string>();
+    return { getItem: (key) => memory.get(key) ?? null, setItem: (key, value) => void memory.set(key, value) };
+  }
+}
