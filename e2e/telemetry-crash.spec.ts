@@ -1,6 +1,8 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { buildAndServe, SENTRY_KEY, SENTRY_PROJECT, startIngest, type BuiltApp, type Ingest } from './telemetryServers';
 
+const HOME_ID = 'dashboard_1615373080_c157fb49cd';
+const GUIDE_ID = 'dashboard_1615373670_d9b8cb1a97';
 const RELEASE = 'com.velmora.dev481502.app275148+2.0.3+2021@2.15.4';
 
 // A script of the page's own origin, so the reported stack has named frames in a real file.
@@ -167,6 +169,23 @@ test.describe('crash reports', () => {
       expect(frames.some((f) => f.function === frame && f.filename?.endsWith(FAULT_URL))).toBe(true);
     });
   }
+
+  test('a report carries the navigation that led to it as breadcrumbs', async ({ page, ingest, crashSetup }) => {
+    const openUploads = trackUploads(page, ingest);
+    await openApp(page, crashSetup.app.url, { random: 0.01 });
+    await answerConsentIfAsked(page);
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(page.getByRole('button', { name: 'Earn Money from NPC' })).toBeVisible();
+    await fault(page, 'timer', 'failure after a navigation');
+    await settleUploads(page, ingest, openUploads);
+
+    const [event] = eventsMentioning(ingest, 'failure after a navigation');
+    const crumbs = (event?.breadcrumbs ?? []) as { category?: string; data?: Record<string, string> }[];
+    expect(crumbs.filter((crumb) => crumb.category === 'navigation').map((crumb) => crumb.data)).toEqual([
+      { state: 'didPush', to: `/${HOME_ID}` },
+      { state: 'didPush', from: `/${HOME_ID}`, to: `/${GUIDE_ID}` },
+    ]);
+  });
 
   test('a rejection with a bare text is reported once too', async ({ page, ingest, crashSetup }) => {
     const openUploads = trackUploads(page, ingest);

@@ -10,7 +10,13 @@ import { createWebSystemBack } from '../platform/web/systemBack';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
-import { captureUncaught, configureCrashScope, setCrashSdk, startCrashReporting } from '../telemetry/crashReporting';
+import {
+  captureUncaught,
+  configureCrashScope,
+  CrashBreadcrumbsObserver,
+  setCrashSdk,
+  startCrashReporting,
+} from '../telemetry/crashReporting';
 import { readAdSimulation } from '../platform/web/adSimulation';
 import { createWebConsent } from '../platform/web/consentDialog';
 import { createFetchHttp } from '../platform/web/http';
@@ -72,6 +78,7 @@ function main(): void {
           navigationService={navigationService}
           assets={assets}
           systemBack={createWebSystemBack(window)}
+          observers={[new CrashBreadcrumbsObserver()]}
           reportError={(error) => reportError(error)}
         />,
       );
