@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition';
+import { buildAppConfig, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition';
 import { readBuildSettings } from '../src/app/generated/buildSettings';
 import { namedAssets } from './pictures/definitionAssets';
 import * as scenes from './pictures/scenes';
@@ -21,20 +21,18 @@ import { woffToSfnt } from './pictures/woffToSfnt';
 
 type Scene = () => string;
 
-const [download, apk, play, update, money, police, cleared, boss, missions] = CUSTOM_PAGES.map((page) => page.id);
-
 /** Button pictures by the route the button opens. */
 const BUTTON_SCENES: Readonly<Record<string, Scene>> = {
   ['/' + GUIDE_ID]: scenes.homeButton,
-  ['/' + download]: scenes.downloadPicture,
-  ['/' + apk]: scenes.apkPicture,
-  ['/' + play]: scenes.playPicture,
-  ['/' + update]: scenes.updatePicture,
-  ['/' + money]: scenes.moneyPicture,
-  ['/' + police]: scenes.policePicture,
-  ['/' + cleared]: scenes.checklistPicture,
-  ['/' + boss]: scenes.bossPicture,
-  ['/' + missions]: scenes.mapPicture,
+  '/custompage_1615461439_5f15674517': scenes.downloadPicture,
+  '/custompage_1615468583_a923511e6a': scenes.apkPicture,
+  '/custompage_1615468695_99adc7e099': scenes.playPicture,
+  '/custompage_1647934465_771182d92f': scenes.updatePicture,
+  '/custompage_1647934797_6b85b0000a': scenes.moneyPicture,
+  '/custompage_1647935094_278e57a64b': scenes.policePicture,
+  '/custompage_1647935551_196a91236f': scenes.checklistPicture,
+  '/custompage_1647935765_54b5beceb6': scenes.bossPicture,
+  '/custompage_1647935953_aff913440f': scenes.mapPicture,
 };
 
 /** Background pictures by the route of the screen they sit behind. */
