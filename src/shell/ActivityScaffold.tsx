@@ -25,6 +25,7 @@ export const TOOLBAR_HEIGHT = 56;
 const STATUS_AREA = 'env(safe-area-inset-top, 0px)';
 const LEADING_WIDTH = 56;
 const TITLE_SPACING = 16;
+const OVERFLOW_MENU_OFFSET = 50;
 
 export interface ScaffoldDrawerControl {
   readonly hasDrawer: boolean;
@@ -199,7 +200,8 @@ export function ActivityAppBar({
 function AppBarActions({ layout, color }: { layout: ReturnType<typeof layoutActions<AppBarAction>>; color: string | undefined }) {
   const navigator = useNavigator();
   const theme = useVisualTheme();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Where the menu's top right corner goes: 50 below the button's top, at its right edge.
+  const [menuAt, setMenuAt] = useState<{ top: number; left: number } | null>(null);
   return (
     <Box sx={{ display: 'flex', flex: '0 0 auto', alignItems: 'center' }}>
       {layout.icons.map((action) => (
@@ -217,30 +219,32 @@ function AppBarActions({ layout, color }: { layout: ReturnType<typeof layoutActi
           <IconButton
             aria-label="Show menu"
             aria-haspopup="menu"
-            aria-expanded={menuAnchor ? true : undefined}
-            onClick={(event) => setMenuAnchor(event.currentTarget)}
+            aria-expanded={menuAt ? true : undefined}
+            onClick={(event) => {
+              const rect = event.currentTarget.getBoundingClientRect();
+              setMenuAt({ top: rect.top + OVERFLOW_MENU_OFFSET, left: rect.right });
+            }}
             sx={{ color, p: '8px', minWidth: 48, minHeight: 48 }}
           >
             <MoreVert sx={{ fontSize: 24 }} />
           </IconButton>
           <Menu
-            open={menuAnchor !== null}
-            anchorEl={menuAnchor}
-            onClose={() => setMenuAnchor(null)}
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+            open={menuAt !== null}
+            anchorReference="anchorPosition"
+            anchorPosition={menuAt ?? undefined}
+            onClose={() => setMenuAt(null)}
             transformOrigin={{ vertical: 'top', horizontal: 'right' }}
             slotProps={{
-              // Opens 50 below the button's top, as the phone menus do.
-              paper: { sx: { mt: '50px', bgcolor: cssColor(theme.colors.background) } },
+              paper: { sx: { bgcolor: cssColor(theme.colors.background) } },
               list: { sx: { py: '8px' } },
             }}
           >
             {layout.overflow.map((action) => (
               <MenuItem
                 key={action.label}
-                sx={{ minHeight: 48 }}
+                sx={{ minHeight: 48, height: 48 }}
                 onClick={() => {
-                  setMenuAnchor(null);
+                  setMenuAt(null);
                   action.perform(navigator);
                 }}
               >

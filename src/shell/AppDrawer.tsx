@@ -47,7 +47,7 @@ export function AppDrawer({ open, onClose, container, surroundingTheme }: AppDra
         slotProps={{
           backdrop: { sx: { position: 'absolute' } },
           paper: {
-            component: 'nav',
+            // A modal dialog, as the drawer holds the focus while it is open.
             'aria-label': 'Navigation menu',
             sx: {
               position: 'absolute',
@@ -89,7 +89,7 @@ function DrawerContent({ theme }: { theme: VisualTheme }) {
   return (
     <>
       <Box
-        component="header"
+        data-drawer-header=""
         sx={{
           flex: '0 0 auto',
           boxSizing: 'border-box',
@@ -112,6 +112,7 @@ function DrawerContent({ theme }: { theme: VisualTheme }) {
         </Box>
       </Box>
       <List
+        component="div"
         disablePadding
         sx={{
           flex: '1 1 auto',
