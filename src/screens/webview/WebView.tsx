@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import type { AssetBundle } from '../../platform/assets';
+import type { PullToRefreshController } from './PullToRefreshController';
+import type { WebViewEvents } from './WebViewController';
+import { PULL_THRESHOLD, WebViewEngine } from './WebViewEngine';
+
+export interface WebViewProps extends WebViewEvents {
+  /** The frame's accessible name. */
+  readonly title: string;
+  /** The asset key of the first page. */
+  readonly initialFile: string;
+  readonly assets: Pick<AssetBundle, 'loadString' | 'urlOf'>;
+  /** Where the app's own pages are served from, e.g. "https://app.example/bundle/". */
+  readonly bundleBase: string;
+  readonly pullToRefresh?: PullToRefreshController | undefined;
+  readonly mediaPlaybackRequiresUserGesture?: boolean;
+}
+
+const noRefresh = { subscribe: () => () => {}, isRefreshing: () => false };
+
+/**
+ * A page of the app in a frame of its own. The frame is sandboxed without "allow-same-origin":
+ * the page runs with an opaque origin, so its scripts can read or change nothing of the app (no
+ * DOM, storage, cookies or globals); all it can do is ask for a navigation through the message
+ * the bootstrap sends, which the screen decides. Without "allow-popups" and
+ * "allow-top-navigation" it cannot open windows or move the app's page either.
+ */
+export function WebView(props: WebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const latest = useRef<WebViewProps>(props);
+  const [pull, setPull] = useState(0);
+  const refreshState = props.pullToRefresh ?? noRefresh;
+  const refreshing = useSyncExternalStore(refreshState.subscribe, () => refreshState.isRefreshing());
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  // The page to start with and the bundle are fixed for the life of the view, like a native
+  // web view's initial file.
+  const { initialFile, assets, bundleBase, pullToRefresh } = props;
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return;
+    const engine = new WebViewEngine({
+      frame,
+      assets,
+      bundleBase,
+      events: () => latest.current,
+      pullToRefresh,
+      onPull: setPull,
+    });
+    latest.current.onCreated?.(engine);
+    engine.loadFile(initialFile);
+    return () => engine.dispose();
+  }, [initialFile, assets, bundleBase, pullToRefresh]);
+
+  const shown = refreshing || pull > 0;
+  const offset = refreshing ? 48 : Math.min(pull / 2, 64);
+  return (
+    <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+      <iframe
+        ref={frameRef}
+        title={props.title}
+        sandbox="allow-scripts allow-forms"
+        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *; fullscreen *' : 'fullscreen *'}
+        style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
+      />
+      {shown && (
+        <Paper
+          elevation={4}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transform: `translate(-50%, ${offset - 40}px)`,
+            pointerEvents: 'none',
+          }}
+        >
+          {refreshing ? (
+            <CircularProgress size={24} aria-label="Refreshing" />
+          ) : (
+            <CircularProgress
+              size={24}
+              aria-label="Pull to refresh"
+              variant="determinate"
+              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+            />
+          )}
+        </Paper>
+      )}
+    </Box>
+  );
+}

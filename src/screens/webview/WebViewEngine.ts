@@ -1,0 +1,227 @@
+import { log } from '../../app/log';
+import type { AssetBundle } from '../../platform/assets';
+import { appPageAssetKey, isAppPageUrl } from '../appPages';
+import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';
+import type { PullToRefreshController } from './PullToRefreshController';
+import type { WebViewController, WebViewEvents } from './WebViewController';
+
+/** How far the finger must pull down at the top of the page to reload it. */
+export const PULL_THRESHOLD = 72;
+/** A page that navigates away by script again and again is given up on after this many tries. */
+const MAX_RESTORES = 3;
+/** How long a document the frame loaded may stay silent before it counts as not ours. */
+const SILENCE_MS = 1000;
+
+const NOTICE = '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><title>Page not available</title><p style="font:16px sans-serif;margin:24px">This page is not available.</p></html>';
+
+export interface WebViewEngineOptions {
+  readonly frame: HTMLIFrameElement;
+  readonly assets: Pick<AssetBundle, 'loadString' | 'urlOf'>;
+  /** Where the app's own pages are served from, e.g. "https://app.example/bundle/". */
+  readonly bundleBase: string;
+  /** The screen's current handlers. */
+  readonly events: () => WebViewEvents;
+  readonly pullToRefresh: PullToRefreshController | undefined;
+  /** How far the indicator follows the finger; 0 hides it. */
+  readonly onPull: (distance: number) => void;
+}
+
+/**
+ * The web view behind the component: its own history of URLs and the frame that shows the
+ * current one. Each page is read from the asset bundle (so a missing page is a load error, not a
+ * server's error text), given the bootstrap and shown by replacing the frame's document, which
+ * leaves the browser's history to the app's routes.
+ */
+export class WebViewEngine implements WebViewController {
+  private entries: string[] = [];
+  private index = -1;
+  /** The latest load started; a slower earlier one that finishes after it is dropped. */
+  private loadSeq = 0;
+  /** The load whose document the frame holds or is about to hold. */
+  private shownLoad = 0;
+  private blobUrl: string | undefined;
+  private restores = 0;
+  /** A load that failed shows a notice of ours, which is no page that finished loading. */
+  private failedLoad = 0;
+  /** The page went away by itself and the page put back has not spoken yet. */
+  private escaped = false;
+  private silenceTimer: number | undefined;
+  private disposed = false;
+  private readonly win: Window;
+
+  constructor(private readonly options: WebViewEngineOptions) {
+    const win = options.frame.ownerDocument.defaultView;
+    if (win === null) throw new Error('Web view: the frame is not in a window');
+    this.win = win;
+    win.addEventListener('message', this.onMessage);
+    options.frame.addEventListener('load', this.onFrameLoad);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.win.removeEventListener('message', this.onMessage);
+    this.options.frame.removeEventListener('load', this.onFrameLoad);
+    this.win.clearTimeout(this.silenceTimer);
+    this.revokeDocument();
+  }
+
+  loadFile(assetKey: string): void {
+    this.push(this.options.assets.urlOf(assetKey));
+  }
+
+  reload(): void {
+    const url = this.entries[this.index];
+    if (url !== undefined) void this.show(url);
+  }
+
+  async getUrl(): Promise<string | undefined> {
+    return this.entries[this.index];
+  }
+
+  async canGoBackOrForward(steps: number): Promise<boolean> {
+    const target = this.index + steps;
+    return this.index >= 0 && target >= 0 && target < this.entries.length;
+  }
+
+  async goBackOrForward(steps: number): Promise<void> {
+    if (!(await this.canGoBackOrForward(steps))) return;
+    this.index += steps;
+    this.restores = 0;
+    void this.show(this.entries[this.index]!);
+  }
+
+  private push(url: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push(url);
+    this.index = this.entries.length - 1;
+    this.restores = 0;
+    void this.show(url);
+  }
+
+  private async show(url: string): Promise<void> {
+    const load = ++this.loadSeq;
+    this.options.events().onProgress?.(10);
+    let html: string;
+    try {
+      const key = appPageAssetKey(url, this.options.bundleBase);
+      if (key === undefined) throw new Error(`${url} names no page of the app`);
+      html = await this.options.assets.loadString(key);
+    } catch (error) {
+      if (load !== this.loadSeq || this.disposed) return;
+      const message = error instanceof Error ? error.message : String(error);
+      this.options.events().onLoadError?.(url, -1, message);
+      // Unless the screen put something in its place, the failed page must not leave the
+      // previous one standing as if it were this one.
+      if (load === this.loadSeq && !this.disposed) {
+        this.failedLoad = load;
+        this.replaceDocument(NOTICE, url, load);
+      }
+      return;
+    }
+    if (load !== this.loadSeq || this.disposed) return;
+    this.options.events().onProgress?.(50);
+    this.replaceDocument(html, url, load);
+  }
+
+  private replaceDocument(html: string, url: string, load: number): void {
+    const frameWindow = this.options.frame.contentWindow;
+    if (frameWindow === null) {
+      log(`Web view: no frame to show ${url} in`);
+      return;
+    }
+    const document = frameDocument(html, url, {
+      source: FRAME_MESSAGE_SOURCE,
+      load,
+      parentOrigin: this.win.location.origin,
+    });
+    this.revokeDocument();
+    this.blobUrl = URL.createObjectURL(new Blob([document], { type: 'text/html;charset=utf-8' }));
+    this.shownLoad = load;
+    // Replacing, not navigating: the browser's history keeps only the app's own entries.
+    frameWindow.location.replace(this.blobUrl);
+  }
+
+  private revokeDocument(): void {
+    if (this.blobUrl !== undefined) URL.revokeObjectURL(this.blobUrl);
+    this.blobUrl = undefined;
+  }
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    // Only the document in our own frame speaks to us, and only about its own load.
+    if (event.source === null || event.source !== this.options.frame.contentWindow) return;
+    if (!isFrameMessage(event.data) || event.data.load !== this.shownLoad) return;
+    this.handle(event.data);
+  };
+
+  /**
+   * A page put back while the page's own navigation was already far along can lose to it; the
+   * frame then loads the other document, which has no bootstrap and stays silent.
+   */
+  private readonly onFrameLoad = (): void => {
+    if (!this.escaped) return;
+    this.win.clearTimeout(this.silenceTimer);
+    this.silenceTimer = this.win.setTimeout(() => {
+      const url = this.entries[this.index];
+      if (this.escaped && !this.disposed && url !== undefined) this.restore(url);
+    }, SILENCE_MS);
+  };
+
+  private handle(message: FrameMessage): void {
+    const url = this.entries[this.index];
+    if (message.kind === 'ready' || message.kind === 'loaded') this.escaped = false;
+    switch (message.kind) {
+      case 'ready':
+        return;
+      case 'loaded':
+        if (message.load !== this.loadSeq || message.load === this.failedLoad || url === undefined) return;
+        this.options.events().onProgress?.(100);
+        this.options.events().onLoadStop?.(url);
+        return;
+      case 'leaving':
+        // Our own loads move on to a newer load first; this one is the page going by itself.
+        if (message.load === this.loadSeq && url !== undefined) this.restore(url);
+        return;
+      case 'navigate':
+        void this.decide(message.url ?? undefined);
+        return;
+      case 'pull':
+        if (this.canPull()) this.options.onPull(Math.max(0, message.distance));
+        return;
+      case 'release':
+        this.options.onPull(0);
+        if (this.canPull() && message.distance >= PULL_THRESHOLD) this.options.pullToRefresh!.beginRefreshing();
+        return;
+    }
+  }
+
+  private canPull(): boolean {
+    const pull = this.options.pullToRefresh;
+    return pull !== undefined && pull.enabled && !pull.isRefreshing();
+  }
+
+  private restore(url: string): void {
+    this.restores += 1;
+    if (this.restores > MAX_RESTORES) {
+      this.escaped = false;
+      this.options.events().onLoadError?.(url, -1, 'The page keeps navigating away by itself');
+      return;
+    }
+    this.escaped = true;
+    log(`Web view: the page navigated by script; ${url} is shown again`);
+    void this.show(url);
+  }
+
+  private async decide(url: string | undefined): Promise<void> {
+    this.restores = 0;
+    let decision: string;
+    try {
+      decision = (await this.options.events().shouldOverrideUrlLoading?.(url)) ?? 'allow';
+    } catch (error) {
+      log(`Web view: the navigation to ${url ?? '(none)'} could not be decided: ${String(error)}`);
+      return;
+    }
+    if (this.disposed || decision !== 'allow' || url === undefined) return;
+    if (isAppPageUrl(url, this.options.bundleBase)) this.push(url);
+    else log(`Web view: ${url} is not a page of the app; nothing is loaded`);
+  }
+}

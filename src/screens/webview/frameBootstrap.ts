@@ -1,0 +1,211 @@
+/**
+ * What runs first in every page the web view shows. The page lives in a sandboxed frame with an
+ * opaque origin, so it cannot touch the app; this script is its only way out: it stops every
+ * navigation the page starts (link clicks, form submits, window.open, a navigation by script)
+ * and asks the app instead, and reports pull gestures at the top of the page.
+ *
+ * The functions here are serialised into the page with `toString()`: they must not refer to
+ * anything outside their own bodies.
+ */
+
+export const FRAME_MESSAGE_SOURCE = 'tessaly-web-view';
+
+export type FrameMessage =
+  | { readonly source: typeof FRAME_MESSAGE_SOURCE; readonly load: number; readonly kind: 'ready' | 'loaded' | 'leaving' }
+  | { readonly source: typeof FRAME_MESSAGE_SOURCE; readonly load: number; readonly kind: 'navigate'; readonly url: string | null }
+  | { readonly source: typeof FRAME_MESSAGE_SOURCE; readonly load: number; readonly kind: 'pull' | 'release'; readonly distance: number };
+
+export interface BootstrapConfig {
+  readonly source: typeof FRAME_MESSAGE_SOURCE;
+  /** Which load of the web view this document belongs to; stale messages are dropped by it. */
+  readonly load: number;
+  /** The app's origin: messages go to nobody else. */
+  readonly parentOrigin: string;
+}
+
+/**
+ * The URL of a navigation as the page wrote it: a URL with a scheme keeps its spelling (the app's
+ * link rules test the raw text), a relative one is resolved against the page. Blanks and control
+ * characters around it, and tabs and line breaks inside it, are dropped as the URL parser does.
+ */
+export function requestUrl(raw: string, base: string): string {
+  // eslint-disable-next-line no-control-regex
+  const text = raw.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text)) return text;
+  try {
+    return new URL(text, base).href;
+  } catch {
+    return text;
+  }
+}
+
+export function frameBootstrap(config: BootstrapConfig, toRequestUrl: (raw: string, base: string) => string): void {
+  const post = (message: Record<string, unknown>): void => {
+    parent.postMessage({ source: config.source, load: config.load, ...message }, config.parentOrigin);
+  };
+  const navigate = (url: string | null): void => post({ kind: 'navigate', url });
+
+  // A link to a place in this same page moves there without a navigation (and without a
+  // history entry of the browser's).
+  const scrollToFragment = (url: string): boolean => {
+    let target: URL;
+    let here: URL;
+    try {
+      target = new URL(url);
+      here = new URL(document.baseURI);
+    } catch {
+      return false;
+    }
+    if (target.hash === '' && !url.endsWith('#')) return false;
+    target.hash = '';
+    here.hash = '';
+    if (target.href !== here.href) return false;
+    let name: string;
+    try {
+      name = decodeURIComponent(new URL(url).hash.slice(1));
+    } catch {
+      name = new URL(url).hash.slice(1);
+    }
+    const element = name === '' || name.toLowerCase() === 'top' ? null : (document.getElementById(name) ?? document.getElementsByName(name)[0]);
+    if (element) element.scrollIntoView();
+    else if (name === '' || name.toLowerCase() === 'top') window.scrollTo(0, 0);
+    return true;
+  };
+
+  const linkOf = (event: Event): Element | undefined => {
+    for (const node of event.composedPath()) {
+      if (node instanceof Element && (node.localName === 'a' || node.localName === 'area')) {
+        if (node.hasAttribute('href') || node.hasAttributeNS('http://www.w3.org/1999/xlink', 'href')) return node;
+      }
+    }
+    return undefined;
+  };
+
+  window.addEventListener(
+    'click',
+    (event) => {
+      const link = linkOf(event);
+      if (link === undefined) return;
+      event.preventDefault();
+      const raw = link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '';
+      const url = toRequestUrl(raw, document.baseURI);
+      if (!scrollToFragment(url)) navigate(url);
+    },
+    true,
+  );
+  // A middle click would open a window of its own.
+  window.addEventListener('auxclick', (event) => {
+    if (linkOf(event) !== undefined) event.preventDefault();
+  }, true);
+
+  const formUrl = (form: HTMLFormElement, submitter: HTMLElement | null): string | null => {
+    const method = (submitter?.getAttribute('formmethod') ?? form.getAttribute('method') ?? 'get').toLowerCase();
+    if (method === 'dialog') return null;
+    const url = toRequestUrl(submitter?.getAttribute('formaction') ?? form.getAttribute('action') ?? '', document.baseURI);
+    if (method !== 'get') return url;
+    try {
+      const withQuery = new URL(url);
+      const fields = new URLSearchParams();
+      for (const [name, value] of new FormData(form, submitter)) fields.append(name, typeof value === 'string' ? value : value.name);
+      withQuery.search = fields.toString();
+      return withQuery.href;
+    } catch {
+      return url;
+    }
+  };
+  window.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target;
+      if (!(form instanceof HTMLFormElement)) return;
+      const url = formUrl(form, event.submitter);
+      if (url === null) return;
+      event.preventDefault();
+      navigate(url);
+    },
+    true,
+  );
+  // form.submit() fires no submit event.
+  HTMLFormElement.prototype.submit = function submit(this: HTMLFormElement) {
+    const url = formUrl(this, null);
+    if (url !== null) navigate(url);
+  };
+  window.open = (url?: string | URL) => {
+    const text = url === undefined || url === null ? '' : String(url);
+    navigate(text === '' ? null : toRequestUrl(text, document.baseURI));
+    return null;
+  };
+
+  // A navigation by script (location.href = ...) cannot be stopped from in here; the app puts
+  // the page back as soon as it hears of it.
+  window.addEventListener('beforeunload', () => post({ kind: 'leaving' }));
+  post({ kind: 'ready' });
+  window.addEventListener('load', () => post({ kind: 'loaded' }));
+
+  // The pull must not drag the app's own page along.
+  document.documentElement.style.overscrollBehaviorY = 'contain';
+  let startY: number | undefined;
+  let distance = 0;
+  const atTop = (): boolean => (document.scrollingElement?.scrollTop ?? 0) <= 0;
+  window.addEventListener('touchstart', (event) => {
+    startY = event.touches.length === 1 && atTop() ? event.touches[0]!.clientY : undefined;
+    distance = 0;
+  }, { passive: true });
+  window.addEventListener('touchmove', (event) => {
+    if (startY === undefined) return;
+    const touch = event.touches[0];
+    distance = touch === undefined ? 0 : touch.clientY - startY;
+    if (distance < 0 || !atTop()) {
+      startY = undefined;
+      distance = 0;
+    }
+    post({ kind: 'pull', distance });
+  }, { passive: true });
+  const release = (): void => {
+    if (startY === undefined) return;
+    startY = undefined;
+    post({ kind: 'release', distance });
+  };
+  window.addEventListener('touchend', release, { passive: true });
+  window.addEventListener('touchcancel', () => {
+    distance = 0;
+    release();
+  }, { passive: true });
+}
+
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The page's HTML with the base URL of its own location (so its relative links and pictures
+ * resolve inside its folder) and the bootstrap in front of everything else in it. Both go after
+ * the doctype: anything before it would switch the page to quirks mode.
+ */
+export function frameDocument(html: string, baseUrl: string, config: BootstrapConfig): string {
+  // "<" escaped so that no value can end the script element early.
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  const script = `(${frameBootstrap.toString()})(${json}, ${requestUrl.toString()});`;
+  const head = `<base href="${escapeAttribute(baseUrl)}"><script>${script}</script>`;
+  const doctype = /^\uFEFF?\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype === null ? 0 : doctype[0].length;
+  return html.slice(0, at) + head + html.slice(at);
+}
+
+export function isFrameMessage(data: unknown): data is FrameMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const message = data as Record<string, unknown>;
+  if (message.source !== FRAME_MESSAGE_SOURCE || typeof message.load !== 'number') return false;
+  switch (message.kind) {
+    case 'ready':
+    case 'loaded':
+    case 'leaving':
+      return true;
+    case 'navigate':
+      return message.url === null || typeof message.url === 'string';
+    case 'pull':
+    case 'release':
+      return typeof message.distance === 'number' && Number.isFinite(message.distance);
+    default:
+      return false;
+  }
+}
