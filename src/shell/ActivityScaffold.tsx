@@ -2,8 +2,6 @@ import { ArrowBack, Menu as MenuIcon, MoreVert } from '@mui/icons-material';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import { createContext, use, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -15,10 +13,19 @@ import type { IconTheme } from '../app/theme/types';
 import { AboutAction } from './AboutAction';
 import { menuEntryAction, type AppBarAction } from './AppBarAction';
 import { appBarColor, appBarElevation, layoutActions, leadingButton } from './appBarRules';
-import { AppDrawer } from './AppDrawer';
 import { startsAtEdge, swipeOpens, type Point } from './edgeSwipe';
 import { useAppConfig, useAssets, useLocalEntry, useNavigator, useRoute } from './navigator/hooks';
+import { preloadable } from './preloadable';
 import { muiThemeOf, screenTheme, useVisualTheme, VisualThemeContext } from './screenTheme';
+
+// Neither the drawer nor the overflow menu is on Home: their code (and MUI's modal) comes later.
+const appDrawer = preloadable('AppDrawer', () => import('./AppDrawer').then((m) => m.AppDrawer));
+const overflowMenu = preloadable('OverflowMenu', () => import('./OverflowMenu').then((m) => m.OverflowMenu));
+
+/** Fetches the drawer's and the overflow menu's code ahead of their first use. */
+export function preloadScaffoldParts(): Promise<void> {
+  return Promise.all([appDrawer.preload(), overflowMenu.preload()]).then(() => {});
+}
 
 /** The material toolbar height of a phone. */
 export const TOOLBAR_HEIGHT = 56;
@@ -103,7 +110,7 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
               <ScaffoldBottomBar activity={activity} />
             </Box>
             {hasDrawer ? (
-              <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} container={frame} surroundingTheme={theme} />
+              <appDrawer.Component open={drawerOpen} onClose={() => setDrawerOpen(false)} container={frame} surroundingTheme={theme} />
             ) : null}
           </Box>
         </ScaffoldDrawerContext>
@@ -228,30 +235,15 @@ function AppBarActions({ layout, color }: { layout: ReturnType<typeof layoutActi
           >
             <MoreVert sx={{ fontSize: 24 }} />
           </IconButton>
-          <Menu
-            open={menuAt !== null}
-            anchorReference="anchorPosition"
-            anchorPosition={menuAt ?? undefined}
-            onClose={() => setMenuAt(null)}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{
-              paper: { sx: { bgcolor: cssColor(theme.colors.background) } },
-              list: { sx: { py: '8px' } },
-            }}
-          >
-            {layout.overflow.map((action) => (
-              <MenuItem
-                key={action.label}
-                sx={{ minHeight: 48, height: 48 }}
-                onClick={() => {
-                  setMenuAt(null);
-                  action.perform(navigator);
-                }}
-              >
-                {action.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuAt ? (
+            <overflowMenu.Component
+              at={menuAt}
+              actions={layout.overflow}
+              navigator={navigator}
+              background={cssColor(theme.colors.background)}
+              onClose={() => setMenuAt(null)}
+            />
+          ) : null}
         </>
       ) : null}
     </Box>

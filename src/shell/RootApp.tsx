@@ -1,6 +1,6 @@
 import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
@@ -9,7 +9,8 @@ import type { NavigationService } from './navigation/NavigationService';
 import type { NavigatorObserver } from './navigation/NavigatorObserver';
 import { AppConfigContext, AssetsContext, NavigationServiceContext } from './navigator/contexts';
 import { Navigator } from './navigator/Navigator';
-import { buildRouteTable } from './routeTable';
+import { preloadScaffoldParts } from './ActivityScaffold';
+import { buildRouteTable, preloadScreens } from './routeTable';
 import { muiThemeOf } from './screenTheme';
 
 /** The one locale the app is written in. */
@@ -35,6 +36,7 @@ export function RootApp({ config, navigationService, assets, observers, systemBa
   }, [config.appName]);
 
   const routes = useMemo(() => buildRouteTable(config), [config]);
+  useEffect(() => whenIdle(() => void Promise.all([preloadScreens(), preloadScaffoldParts()])), []);
   const [tracker] = useState(() => new CurrentRouteTracker());
   const allObservers = useMemo(() => [tracker, ...(observers ?? [])], [tracker, observers]);
 
@@ -57,4 +59,14 @@ export function RootApp({ config, navigationService, assets, observers, systemBa
       </NavigationServiceContext>
     </AppConfigContext>
   );
+}
+
+/** Once the first screen is up and the page has a moment, so the preload never competes with it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 500);
+  return () => clearTimeout(handle);
 }

@@ -1,9 +1,17 @@
 import { screenActivity, type ActivityPage, type AppConfig } from '../app/definition';
-import { AboutScreen } from '../screens/AboutScreen';
-import { CustomPageScreen } from '../screens/CustomPageScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { ScreenRender } from './navigator/contexts';
 import { useAppConfig } from './navigator/hooks';
+import { preloadable } from './preloadable';
+
+// Home is a dashboard: the guide page and About screens stay out of the first screen's code.
+const customPageScreen = preloadable('CustomPageScreen', () => import('../screens/CustomPageScreen').then((m) => m.CustomPageScreen));
+const aboutScreen = preloadable('AboutScreen', () => import('../screens/AboutScreen').then((m) => m.AboutScreen));
+
+/** Fetches the code of the screens the first one does not need, so opening them waits for nothing. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all([customPageScreen.preload(), aboutScreen.preload()]).then(() => {});
+}
 
 /** One route per page, in page order; routes are unique, so the first page of a route wins. */
 export function buildRouteTable(config: AppConfig): ReadonlyMap<string, ScreenRender> {
@@ -22,8 +30,8 @@ function ActivityPageScreen({ page }: { page: ActivityPage }) {
     case 'DashboardActivity':
       return <DashboardScreen activity={activity} />;
     case 'CustomPageActivity':
-      return <CustomPageScreen activity={activity} />;
+      return <customPageScreen.Component activity={activity} />;
     case 'AboutActivity':
-      return <AboutScreen activity={activity} />;
+      return <aboutScreen.Component activity={activity} />;
   }
 }
