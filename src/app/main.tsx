@@ -7,6 +7,8 @@ import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { createWebSystemBack } from '../platform/web/systemBack';
+import { createWebUrlLauncher } from '../platform/web/urlLauncher';
+import { setUrlLauncher } from '../screens/launchExternalUrl';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
@@ -46,6 +48,7 @@ function main(): void {
   });
   setCrashSdk(createSentryCrashSdk());
   setAnalyticsChannel(webAnalyticsChannel);
+  setUrlLauncher(createWebUrlLauncher(window));
 
   void runStartup({
     ensureBinding() {

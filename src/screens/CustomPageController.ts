@@ -23,8 +23,10 @@ export interface CustomPageDeps {
 export class CustomPageController {
   webViewController: WebViewController | undefined;
   readonly pullToRefresh: PullToRefreshController;
+  readonly bundleBase: string;
 
   constructor(private readonly deps: CustomPageDeps) {
+    this.bundleBase = deps.bundleBase;
     this.pullToRefresh = new PullToRefreshController(() => this.webViewController?.reload());
   }
 

@@ -1,6 +1,57 @@
+import { useMemo, useState } from 'react';
 import type { CustomPageActivity } from '../app/definition';
+import { ASSET_URL_PREFIX } from '../platform/assets';
+import { ActivityScaffold } from '../shell/ActivityScaffold';
+import { useAppConfig, useAssets, useBackInterceptor, useNavigationService, useNavigator } from '../shell/navigator/hooks';
+import { CustomPageController } from './CustomPageController';
+import { launchExternalUrl } from './launchExternalUrl';
+import { WebView } from './webview/WebView';
 
-// PLACEHOLDER until the guide page screen lands: shows the page's title.
+/** A guide page: the activity's HTML in a web view, its links sent where they belong. */
 export function CustomPageScreen({ activity }: { activity: CustomPageActivity }) {
-  return <h1>{activity.title}</h1>;
+  const config = useAppConfig();
+  const assets = useAssets();
+  const navigator = useNavigator();
+  const navigationService = useNavigationService();
+  const [controller] = useState(
+    () =>
+      new CustomPageController({
+        config,
+        assets,
+        openActivity: (target) => navigationService.openActivity(navigator, target),
+        // A plain page route: no name, kept alive while covered, past the navigation service.
+        pushSubPage: (subPage) => navigator.pushPage(() => <CustomPageScreen activity={subPage} />, { maintainState: true }),
+        launchExternalUrl,
+        bundleBase: bundleBaseOf(assets.urlOf(activity.pageFile)),
+      }),
+  );
+  // The screen's own copy: the definition's activity is shared and never changes.
+  const shown = useMemo(() => activity.with({ menuEntries: [...activity.menuEntries] }), [activity]);
+  useBackInterceptor(controller.handleBack);
+
+  return (
+    <ActivityScaffold
+      activity={shown}
+      body={
+        <WebView
+          title={activity.title}
+          initialFile={activity.pageFile}
+          assets={assets}
+          bundleBase={controller.bundleBase}
+          pullToRefresh={controller.pullToRefresh}
+          mediaPlaybackRequiresUserGesture={false}
+          onCreated={controller.onWebViewCreated}
+          onProgress={controller.onLoadProgress}
+          onLoadStop={controller.onLoadStop}
+          onLoadError={controller.onLoadError}
+          shouldOverrideUrlLoading={controller.handleNavigation}
+        />
+      }
+    />
+  );
+}
+
+/** The folder the app's pages are served from, on the origin that serves this page. */
+function bundleBaseOf(pageUrl: string): string {
+  return new URL(ASSET_URL_PREFIX, new URL(pageUrl, document.baseURI)).href;
 }
