@@ -1,0 +1,68 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../app/log';
+import type { NavigatorHandle, ScreenRender } from './contexts';
+import { useNavigator } from './hooks';
+import { Navigator } from './Navigator';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+let navigator: NavigatorHandle;
+function Screen({ name }: { name: string }) {
+  navigator = useNavigator();
+  return <button type="button">{name} button</button>;
+}
+function Broken(): never {
+  throw new Error('cannot draw');
+}
+
+async function start(routes: Record<string, ScreenRender>) {
+  const host = document.createElement('div');
+  host.style.cssText = 'position: relative; width: 412px; height: 915px';
+  document.body.append(host);
+  const root = createRoot(host);
+  await act(async () => root.render(<Navigator routes={new Map(Object.entries(routes))} initialRoute="/a" />));
+  cleanups.push(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+  const routeNames = () => [...host.querySelectorAll<HTMLElement>('[data-route]')].map((node) => node.dataset.route);
+  return { host, routeNames };
+}
+
+describe('Navigator', () => {
+  it('moves the focus into a pushed screen and gives the uncovered one back what it had', async () => {
+    const { host } = await start({ '/a': () => <Screen name="a" />, '/b': () => <Screen name="b" /> });
+    const first = host.querySelector('button')!;
+    first.focus();
+    await act(async () => navigator.pushNamed('/b'));
+    expect(host.querySelector('[data-route="/b"]')!.contains(document.activeElement)).toBe(true);
+    await act(async () => navigator.pop());
+    expect(document.activeElement).toBe(first);
+  });
+
+  it('a screen that fails to draw is logged and left, back to the screen below', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    cleanups.push(() => setLogSink(previous));
+    const { routeNames } = await start({ '/a': () => <Screen name="a" />, '/broken': () => <Broken /> });
+    await act(async () => navigator.pushNamed('/broken'));
+    expect(routeNames()).toEqual(['/a']);
+    expect(lines).toEqual(['Screen /broken failed to draw: Error: cannot draw']);
+  });
+
+  it('an anonymous page that is not kept is dropped while covered and built again when uncovered', async () => {
+    const { host } = await start({ '/a': () => <Screen name="a" />, '/b': () => <Screen name="b" /> });
+    await act(async () => navigator.pushPage(() => <Screen name="page" />, { maintainState: false }));
+    const pageButton = host.querySelector('[data-route=""] button')!;
+    await act(async () => navigator.pushNamed('/b'));
+    expect(host.querySelector('[data-route=""] button')).toBeNull();
+    await act(async () => navigator.pop());
+    expect(host.querySelector('[data-route=""] button')).not.toBe(pageButton);
+    expect(host.querySelector('[data-route=""] button')?.textContent).toBe('page button');
+  });
+});
