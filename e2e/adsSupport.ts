@@ -34,6 +34,8 @@ export async function openApp(page: Page, options: AdsPageOptions = {}): Promise
   await page.clock.install({ time: START_TIME });
   await page.addInitScript(
     ({ simulation, consent, random }) => {
+      // Init scripts run in every frame; the guide pages' sandboxed frames have no storage.
+      if (window !== window.top) return;
       if (simulation) (window as unknown as { __adSimulation: unknown }).__adSimulation = simulation;
       if (consent) localStorage.setItem('adConsent', consent);
       if (random !== undefined) Math.random = () => random;
