@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../app/log';
@@ -11,11 +11,15 @@ import { Navigator } from './Navigator';
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-let navigator: NavigatorHandle;
+const current: { navigator?: NavigatorHandle } = {};
 function Screen({ name }: { name: string }) {
-  navigator = useNavigator();
+  const navigator = useNavigator();
+  useEffect(() => {
+    current.navigator = navigator;
+  });
   return <button type="button">{name} button</button>;
 }
+const navigate = (move: (navigator: NavigatorHandle) => void) => act(async () => move(current.navigator!));
 function Broken(): never {
   throw new Error('cannot draw');
 }
@@ -39,9 +43,9 @@ describe('Navigator', () => {
     const { host } = await start({ '/a': () => <Screen name="a" />, '/b': () => <Screen name="b" /> });
     const first = host.querySelector('button')!;
     first.focus();
-    await act(async () => navigator.pushNamed('/b'));
+    await navigate((n) => n.pushNamed('/b'));
     expect(host.querySelector('[data-route="/b"]')!.contains(document.activeElement)).toBe(true);
-    await act(async () => navigator.pop());
+    await navigate((n) => n.pop());
     expect(document.activeElement).toBe(first);
   });
 
@@ -50,18 +54,18 @@ describe('Navigator', () => {
     const previous = setLogSink((line) => lines.push(line));
     cleanups.push(() => setLogSink(previous));
     const { routeNames } = await start({ '/a': () => <Screen name="a" />, '/broken': () => <Broken /> });
-    await act(async () => navigator.pushNamed('/broken'));
+    await navigate((n) => n.pushNamed('/broken'));
     expect(routeNames()).toEqual(['/a']);
     expect(lines).toEqual(['Screen /broken failed to draw: Error: cannot draw']);
   });
 
   it('an anonymous page that is not kept is dropped while covered and built again when uncovered', async () => {
     const { host } = await start({ '/a': () => <Screen name="a" />, '/b': () => <Screen name="b" /> });
-    await act(async () => navigator.pushPage(() => <Screen name="page" />, { maintainState: false }));
+    await navigate((n) => n.pushPage(() => <Screen name="page" />, { maintainState: false }));
     const pageButton = host.querySelector('[data-route=""] button')!;
-    await act(async () => navigator.pushNamed('/b'));
+    await navigate((n) => n.pushNamed('/b'));
     expect(host.querySelector('[data-route=""] button')).toBeNull();
-    await act(async () => navigator.pop());
+    await navigate((n) => n.pop());
     expect(host.querySelector('[data-route=""] button')).not.toBe(pageButton);
     expect(host.querySelector('[data-route=""] button')?.textContent).toBe('page button');
   });
