@@ -172,6 +172,15 @@ test.describe('the app shell', () => {
     await expect(screen(page, GUIDE)).toBeVisible();
     expect(await visibleScreens(page)).toEqual([GUIDE]);
 
+    // The app bar's back does the same, and so does it on About.
+    await screen(page, GUIDE).getByRole('button', { name: TITLES[1] }).click();
+    await screen(page, '/' + CUSTOM_PAGES[1]!.id).getByRole('button', { name: 'Back' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    await screen(page, GUIDE).getByRole('banner').getByRole('button', { name: 'About' }).click();
+    await screen(page, '/about').getByRole('button', { name: 'Back' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    expect(await visibleScreens(page)).toEqual([GUIDE]);
+
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(drawer(page)).toBeVisible();
     await page.goBack();
