@@ -190,6 +190,10 @@ test.describe('the app shell', () => {
     await page.goBack();
     await expect(screen(page, HOME)).toBeVisible();
     expect(await visibleScreens(page)).toEqual([HOME]);
+
+    // Back on the first screen leaves the app: no entry of ours is left behind.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   test('a tap that needs no ad changes the screen after one turn of the event loop', async ({ page }) => {
