@@ -128,7 +128,10 @@ test.describe('the app shell', () => {
         ),
       );
     expect(rows).toEqual(['Home', '—', 'Tessaly Guide', '—', ...TITLES, '—', 'About']);
-    await expect(drawer(page).getByText('Education app')).toBeVisible();
+    // The header title in the drawer's own primary headline, not the app theme's.
+    const headerTitle = drawer(page).getByText('Education app');
+    await expect(headerTitle).toHaveCSS('color', 'rgb(248, 244, 244)');
+    await expect(headerTitle).toHaveCSS('font-size', '24px');
 
     await page.keyboard.press('Escape');
     await expect(drawer(page)).toHaveCount(0);
