@@ -1,0 +1,56 @@
+import { expect, test as base } from '@playwright/test';
+import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { buildAndServe, SENTRY_KEY, SENTRY_PROJECT, startIngest, type BuiltApp, type Ingest } from './telemetryServers';
+
+const STATS_ORIGIN = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
+const DOWNLOAD = CUSTOM_PAGES[0]!;
+const MARKET_LINK = 'market://details?id=com.tessaly.schoolsim';
+
+const test = base.extend<object, { crashSetup: { ingest: Ingest; app: BuiltApp } }>({
+  crashSetup: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const ingest = await startIngest();
+      const app = await buildAndServe({ APP_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${ingest.port}/${SENTRY_PROJECT}` });
+      await provide({ ingest, app });
+      await app.stop();
+      await ingest.stop();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+test('a link nothing on the web can open fails into crash reporting, and the screen stays as it was', async ({ page, crashSetup }) => {
+  const { ingest, app } = crashSetup;
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    (window as unknown as { __adSimulation: unknown }).__adSimulation = {
+      consent: 'notRequired',
+      admobInterstitial: 'noFill',
+      startAppInterstitial: 'noFill',
+      loadDelayMs: 0,
+    };
+    // Every error is sampled.
+    Math.random = () => 0;
+  });
+  await page.route(`${STATS_ORIGIN}/**`, (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
+  );
+  await page.goto(app.url);
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await page.getByRole('button', { name: DOWNLOAD.title, exact: true }).click();
+  const screen = page.locator('[data-route]').last();
+  const heading = screen.locator('iframe').contentFrame().getByRole('heading', { level: 1 });
+  await expect(heading).toHaveText(DOWNLOAD.title);
+
+  await screen.locator('iframe').contentFrame().locator('#link-market').click();
+  await expect
+    .poll(() => ingest.events().map((event) => (event.exception as { values?: { value?: string }[] } | undefined)?.values?.[0]?.value), {
+      timeout: 20_000,
+    })
+    .toContain(`Could not launch ${MARKET_LINK}`);
+  await expect(screen).toHaveAttribute('data-route', '/' + DOWNLOAD.id);
+  await expect(heading).toHaveText(DOWNLOAD.title);
+  await expect(page.locator('[data-route]')).toHaveCount(3);
+});
