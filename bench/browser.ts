@@ -1,0 +1,177 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../tools/findChromium.ts';
+import { installProbe, type ProbeState, type WatchResult, type WatchSpec } from './probe.ts';
+import { withTimeout } from './steps.ts';
+
+/** Without these, an offline Chromium keeps trying to reach its update and sync services. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
+
+/**
+ * Desktop Chromium moves sandboxed frames (the guide pages' web view) into a process of their
+ * own, where the page's CPU throttling does not reach. A phone's web view runs them in the app's
+ * process; so do these runs.
+ */
+export const APP_FLAGS = [...CHROMIUM_FLAGS, '--disable-features=IsolateSandboxedIframes'];
+
+export const CPU_THROTTLING = 4;
+export const VIEWPORT = { width: 412, height: 915 };
+/** A mid-range phone's density (the same as Lighthouse's mobile emulation). */
+export const DEVICE_SCALE_FACTOR = 1.75;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: APP_FLAGS, headless: true, timeout: 30_000 });
+}
+
+export function mobileUserAgent(browser: Browser): string {
+  return `Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`;
+}
+
+export interface ContextOptions {
+  /** Runs before the app in every document: chooses the simulated ad networks' behaviour. */
+  appPreset: string;
+  /** Install the timing probe (left out where it would only add to what is measured). */
+  probe: boolean;
+  /** Watches armed from the very start of every top-level document. */
+  initialWatches?: { id: string; spec: WatchSpec }[];
+}
+
+/**
+ * One browser context as a phone: viewport, touch, mobile. Each page gets its own CDP session,
+ * through which the CPU is throttled and the statistics service is answered.
+ */
+export async function newPhoneContext(browser: Browser, options: ContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    screen: VIEWPORT,
+    deviceScaleFactor: DEVICE_SCALE_FACTOR,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: mobileUserAgent(browser),
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  // The bundler's minifier keeps names through a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  if (options.appPreset) await context.addInitScript({ content: options.appPreset });
+  if (options.probe) {
+    const initial = JSON.stringify(options.initialWatches ?? []);
+    await context.addInitScript({
+      content: `(${installProbe.toString()})(window === window.top ? ${initial} : []);`,
+    });
+  }
+  return context;
+}
+
+export interface PhonePage {
+  page: Page;
+  cdp: CDPSession;
+  /** URLs of requests that went to another host than the benchmark's server. */
+  foreign: string[];
+}
+
+/**
+ * A throttled page whose requests to `answeredOrigins` get a quick empty JSON answer.
+ *
+ * This goes through CDP's Fetch domain for those origins only rather than Playwright's routing:
+ * routing intercepts every request and turns the HTTP cache off, which would make every warm
+ * figure a cold one.
+ */
+export async function newPhonePage(
+  context: BrowserContext,
+  serverOrigin: string,
+  answeredOrigins: string[],
+  throttle = true,
+): Promise<PhonePage> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const cdp = await context.newCDPSession(page);
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  const foreign: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (/^https?:/.test(url) && !url.startsWith(serverOrigin + '/')) foreign.push(url);
+  });
+  if (answeredOrigins.length > 0) {
+    cdp.on('Fetch.requestPaused', (event) => {
+      const preflight = event.request.method === 'OPTIONS';
+      void cdp
+        .send('Fetch.fulfillRequest', {
+          requestId: event.requestId,
+          responseCode: preflight ? 204 : 200,
+          responseHeaders: [
+            { name: 'Content-Type', value: 'application/json' },
+            { name: 'Access-Control-Allow-Origin', value: '*' },
+            { name: 'Access-Control-Allow-Headers', value: '*' },
+            { name: 'Cache-Control', value: 'no-store' },
+          ],
+          body: preflight ? '' : Buffer.from('{}').toString('base64'),
+        })
+        .catch(() => {});
+    });
+    await cdp.send('Fetch.enable', {
+      patterns: answeredOrigins.map((origin) => ({ urlPattern: origin + '/*', requestStage: 'Request' as const })),
+    });
+  }
+  return { page, cdp, foreign };
+}
+
+/** Evaluates an expression that yields a promise, without Playwright's injected helpers. */
+export async function evaluate<T>(cdp: CDPSession, expression: string, timeoutMs: number, what: string): Promise<T> {
+  const result = await withTimeout(
+    cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+    timeoutMs,
+    what,
+  );
+  if (result.exceptionDetails) {
+    throw new Error(`${what}: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`);
+  }
+  return result.result.value as T;
+}
+
+/** Waits for a probe watch armed in the page (in the init script or by `armWatch`). */
+export function whenWatched(cdp: CDPSession, id: string, timeoutMs: number, what: string): Promise<WatchResult> {
+  return evaluate<WatchResult>(
+    cdp,
+    `window.__bench.when(${JSON.stringify(id)})`,
+    timeoutMs,
+    what,
+  );
+}
+
+export async function armWatch(cdp: CDPSession, id: string, spec: WatchSpec): Promise<void> {
+  await evaluate(cdp, `window.__bench.watch(${JSON.stringify(id)}, ${JSON.stringify(spec)})`, 5_000, 'arming a watch');
+}
+
+export function probeState<K extends keyof ProbeState>(cdp: CDPSession, key: K): Promise<ProbeState[K]> {
+  return evaluate<ProbeState[K]>(cdp, `window.__bench?.[${JSON.stringify(key)}]`, 5_000, `reading ${key}`);
+}
+
+/** Waits until the page's main thread has been idle for a while (start-up work has finished). */
+export function settle(cdp: CDPSession, timeoutMs = 8_000): Promise<void> {
+  return evaluate<void>(
+    cdp,
+    `new Promise((resolve) => {
+      let quiet = 0;
+      const end = performance.now() + ${timeoutMs - 1_000};
+      const next = () => requestIdleCallback((deadline) => {
+        quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
+        if (quiet >= 4 || performance.now() > end) resolve(undefined); else setTimeout(next, 20);
+      }, { timeout: 1000 });
+      next();
+    })`,
+    timeoutMs,
+    'waiting for the page to become idle',
+  );
+}
+
+/** A finger tap at a point, straight through CDP so nothing of the test tool runs in the page. */
+export async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const point = { x, y, radiusX: 4, radiusY: 4, force: 1, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

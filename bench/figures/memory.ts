@@ -1,0 +1,164 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { newPhoneContext, newPhonePage } from '../browser.ts';
+import { dismissOverlays, type BenchEnv } from '../env.ts';
+import { errorText, median, sleep } from '../steps.ts';
+import { mib, naRow, ratio, verdict, type Row } from '../table.ts';
+
+const HEAP = 'Memory: JS heap after 100 round trips';
+const NODES = 'Memory: DOM nodes after 100 round trips';
+const ROUND_TRIPS = 100;
+const GROWTH_BUDGET = 1.1;
+
+interface Level {
+  heap: number;
+  nodes: number;
+  documents: number;
+  listeners: number;
+}
+
+interface MemoryRun {
+  first: Level;
+  last: Level;
+  overlays: number;
+}
+
+/**
+ * Round trips (open a guide page, back) in independent pages at once: memory does not depend on
+ * timing, so the runs share the machine, each in its own context and renderer. No timing probe
+ * is installed here: it would only add to what is measured.
+ */
+export async function memory(env: BenchEnv): Promise<Row[]> {
+  const guide = env.facts.guides[0];
+  const budget = `≤ ${GROWTH_BUDGET}× after 1`;
+  if (!guide) return [naRow(HEAP, budget, 'the definition has no guide pages')];
+  const failures: string[] = [];
+  let done = 0;
+  const runs = await Promise.all(
+    Array.from({ length: env.runs }, async (_, index) => {
+      try {
+        return await roundTrips(env, guide.title, guide.urlPart, (n) => {
+          if (n === ROUND_TRIPS) env.progress(`memory run ${index + 1} done (${++done}/${env.runs})`);
+          else if (index === 0 && n % 25 === 0) env.progress(`memory: ${n}/${ROUND_TRIPS} round trips`);
+        });
+      } catch (error) {
+        failures.push(errorText(error));
+        return null;
+      }
+    }),
+  );
+  const ok = runs.filter((r): r is MemoryRun => r !== null);
+  const failed = failures.length > 0 ? `; failed runs: ${[...new Set(failures)].join('; ')}` : '';
+  if (ok.length === 0) {
+    const reason = `no run finished ${ROUND_TRIPS} round trips${failed}`;
+    return [naRow(HEAP, budget, reason), naRow(NODES, budget, reason)];
+  }
+  const heapRatio = median(ok.map((r) => r.last.heap / r.first.heap));
+  const nodeRatio = median(ok.map((r) => r.last.nodes / r.first.nodes));
+  const covered = ok.reduce((n, r) => n + r.overlays, 0);
+  return [
+    {
+      figure: HEAP,
+      value: mib(median(ok.map((r) => r.last.heap))),
+      baseline: mib(median(ok.map((r) => r.first.heap))),
+      ratio: `${heapRatio.toFixed(2)}×`,
+      budget,
+      verdict: verdict(heapRatio <= GROWTH_BUDGET),
+      note:
+        `${ok.length} runs of ${ROUND_TRIPS} round trips to "${guide.title}", levels after a forced garbage ` +
+        `collection, baseline: the level after the first round trip; ratio: median of the runs' ratios` +
+        (covered > 0 ? `; ${covered} interstitial(s) or dialog(s) closed on the way` : '') +
+        failed,
+    },
+    {
+      figure: NODES,
+      value: String(Math.round(median(ok.map((r) => r.last.nodes)))),
+      baseline: String(Math.round(median(ok.map((r) => r.first.nodes)))),
+      ratio: `${nodeRatio.toFixed(2)}×`,
+      budget,
+      verdict: verdict(nodeRatio <= GROWTH_BUDGET),
+      note:
+        `documents ${median(ok.map((r) => r.first.documents))} → ${median(ok.map((r) => r.last.documents))}, ` +
+        `event listeners ${median(ok.map((r) => r.first.listeners))} → ${median(ok.map((r) => r.last.listeners))} ` +
+        `(${ratio(median(ok.map((r) => r.last.listeners)), median(ok.map((r) => r.first.listeners)))})`,
+    },
+  ];
+}
+
+async function roundTrips(
+  env: BenchEnv,
+  title: string,
+  urlPart: string,
+  onProgress: (n: number) => void,
+): Promise<MemoryRun> {
+  const context = await newPhoneContext(env.browser, { appPreset: env.appPreset, probe: false });
+  try {
+    const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins);
+    await cdp.send('Performance.enable');
+    await page.goto(env.origin + '/', { waitUntil: 'load', timeout: 20_000 });
+    let overlays = 0;
+    const guideButton = page.getByRole('button', { name: title, exact: true }).or(page.getByRole('link', { name: title, exact: true }));
+    await button(page, env.facts.homeButton.name).waitFor({ timeout: 20_000 });
+    overlays += (await dismissOverlays(page)).length;
+    await button(page, env.facts.homeButton.name).tap({ timeout: 10_000 });
+    await guideButton.first().waitFor({ timeout: 15_000 });
+    let first: Level | null = null;
+    for (let n = 1; n <= ROUND_TRIPS; n++) {
+      await guideButton.first().tap({ timeout: 15_000 });
+      await pageShown(page, urlPart).catch(async (error: unknown) => {
+        // A test interstitial waits to be closed before the navigation goes on.
+        const closed = (await dismissOverlays(page)).length;
+        if (closed === 0) throw new Error(`round trip ${n}: ${errorText(error)}`);
+        overlays += closed;
+        await pageShown(page, urlPart);
+      });
+      overlays += (await dismissOverlays(page)).length;
+      await page.evaluate(() => history.back());
+      await pageGone(page)
+        .then(() => guideButton.first().waitFor({ timeout: 15_000 }))
+        .catch((error: unknown) => {
+          throw new Error(`round trip ${n}, back: ${errorText(error)}`);
+        });
+      if (n === 1) first = await level(cdp);
+      onProgress(n);
+    }
+    return { first: first!, last: await level(cdp), overlays };
+  } finally {
+    await context.close();
+  }
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).or(page.getByRole('link', { name, exact: true })).first();
+}
+
+/** The guide page has loaded in a frame (a blob document keeps the page's address as its base). */
+async function pageShown(page: Page, urlPart: string): Promise<void> {
+  const end = Date.now() + 15_000;
+  const test = `document.baseURI.includes(${JSON.stringify(urlPart)}) && document.readyState === 'complete'`;
+  while (Date.now() < end) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      if (await frame.evaluate(test).catch(() => false)) return;
+    }
+    await sleep(50);
+  }
+  throw new Error('the guide page did not load in a frame within 15 s');
+}
+
+/** The popped screen's frame has left the screen (the guide dashboard has none). */
+function pageGone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => ![...document.querySelectorAll('iframe')].some((frame) => frame.checkVisibility()), null, {
+    timeout: 15_000,
+    polling: 50,
+  });
+}
+
+async function level(cdp: CDPSession): Promise<Level> {
+  // Two collections: the first can leave garbage that only finalisers released.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heap, nodes: counters.nodes, documents: counters.documents, listeners: counters.jsEventListeners };
+}
