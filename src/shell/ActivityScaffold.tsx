@@ -89,6 +89,8 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
               overflow: 'hidden',
               bgcolor: cssColor(theme.colors.scaffoldBackground),
               color: 'text.primary',
+              // A sideways pull belongs to the drawer, not to the browser's swipe back.
+              ...(hasDrawer ? { touchAction: 'pan-y' } : {}),
             }}
           >
             {picture ? (
