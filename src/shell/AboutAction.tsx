@@ -6,6 +6,5 @@ import type { AppBarAction } from './AppBarAction';
 export const AboutAction: AppBarAction = Object.freeze<AppBarAction>({
   label: 'About',
   icon: () => <InfoOutlined sx={{ fontSize: 24 }} />,
-  iconSize: 24,
   perform: (navigator) => navigator.pushNamed(ABOUT_ROUTE),
 });

@@ -9,9 +9,8 @@ import type { NavigatorHandle } from './navigator/contexts';
 export interface AppBarAction {
   /** Names the icon button for screen readers and is the menu item's text. */
   readonly label: string;
+  /** The glyph, drawn at the icon button's 24 pixels. */
   readonly icon: () => ReactNode;
-  /** Icon size in pixels. */
-  readonly iconSize?: number;
   readonly perform: (navigator: NavigatorHandle) => void;
 }
 

@@ -20,7 +20,10 @@ export interface RootAppProps {
   config: AppConfig;
   navigationService: NavigationService;
   assets: AssetBundle;
-  /** Told of every navigator change after the app's own route tracker (crash breadcrumbs). */
+  /**
+   * Told of every navigator change after the app's own route tracker (crash breadcrumbs).
+   * Read once, when the navigator is made.
+   */
   observers?: readonly NavigatorObserver[];
   /** The browser's or the device's back; without one only the app's own back buttons work. */
   systemBack?: SystemBack;
