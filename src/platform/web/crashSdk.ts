@@ -1,17 +1,25 @@
-import { addBreadcrumb, captureException, init, setTag, setUser } from '@sentry/browser';
 import type { CrashSdk, CrashSdkOptions } from '../crashSdk';
 
 // The app's own handler sees every uncaught error and reports it; these SDK integrations would
 // hook the same errors a second time (window handlers, wrapped timers and listeners).
 const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 
-/** Crash reporting through the browser SDK; named imports keep replay and feedback out. */
-export function createSentryCrashSdk(): CrashSdk {
+type SentryModule = typeof import('./sentryExports');
+
+/**
+ * Crash reporting through the browser SDK; named imports keep replay and feedback out. The SDK
+ * is its own chunk, fetched from the moment this is created so that it loads alongside the
+ * app's code instead of weighing on the first script; calls made before it arrives run, in
+ * order, once it has.
+ */
+export function createSentryCrashSdk(load: () => Promise<SentryModule> = () => import('./sentryExports')): CrashSdk {
+  const sentry = load();
   return {
     async init(configure, appRunner) {
       const options: CrashSdkOptions = { dsn: '', release: undefined, sampleRate: 1, beforeSend: undefined };
       configure(options);
       const hook = options.beforeSend;
+      const { init } = await sentry;
       init({
         dsn: options.dsn === '' ? undefined : options.dsn,
         release: options.release,
@@ -22,17 +30,22 @@ export function createSentryCrashSdk(): CrashSdk {
       appRunner();
     },
     configureScope(configure) {
-      configure({
-        setUser: (user) => setUser({ id: user.id }),
-        setTag: (key, value) => setTag(key, value),
-      });
+      void sentry.then(({ setTag, setUser }) =>
+        configure({
+          setUser: (user) => setUser({ id: user.id }),
+          setTag: (key, value) => setTag(key, value),
+        }),
+      );
     },
     async captureException(error, hint) {
+      const { captureException } = await sentry;
       // It reached the app-wide handler, so nothing handled it.
       captureException(error, { mechanism: { type: 'generic', handled: false }, data: hint });
     },
     addBreadcrumb(breadcrumb) {
-      addBreadcrumb({ type: breadcrumb.type, category: breadcrumb.category, data: { ...breadcrumb.data } });
+      void sentry.then(({ addBreadcrumb }) =>
+        addBreadcrumb({ type: breadcrumb.type, category: breadcrumb.category, data: { ...breadcrumb.data } }),
+      );
     },
   } satisfies CrashSdk;
 }
