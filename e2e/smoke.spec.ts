@@ -8,3 +8,18 @@ test('the app opens on its first screen with nothing failing', async ({ page }) 
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   expect(errors).toEqual([]);
 });
+
+test('the Home picture shows before any script runs and gives way to the first screen', async ({ page }) => {
+  await page.route('**/_app/*.js', (route) => route.abort());
+  await page.goto('/');
+  const launch = page.locator('#launch');
+  await expect(launch).toBeVisible();
+  await expect.poll(() => launch.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.unroute('**/_app/*.js');
+
+  await page.addInitScript(() => localStorage.setItem('adConsent', 'granted'));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await expect(page.locator('img[data-background]')).toHaveAttribute('src', /file_1647941080513\.png$/);
+});
