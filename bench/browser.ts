@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../tools/findChromium.ts';
-import { installProbe, type ProbeState, type WatchResult, type WatchSpec } from './probe.ts';
+import { installProbe, type InitialWatch, type ProbeState, type WatchResult, type WatchSpec } from './probe.ts';
 import { withTimeout } from './steps.ts';
 
 /** Without these, an offline Chromium keeps trying to reach its update and sync services. */
@@ -36,8 +36,8 @@ export interface ContextOptions {
   appPreset: string;
   /** Install the timing probe (left out where it would only add to what is measured). */
   probe: boolean;
-  /** Watches armed from the very start of every top-level document. */
-  initialWatches?: { id: string; spec: WatchSpec }[];
+  /** Watches armed from the very start of top-level documents. */
+  initialWatches?: InitialWatch[];
 }
 
 /**
@@ -61,7 +61,7 @@ export async function newPhoneContext(browser: Browser, options: ContextOptions)
   if (options.probe) {
     const initial = JSON.stringify(options.initialWatches ?? []);
     await context.addInitScript({
-      content: `(${installProbe.toString()})(window === window.top ? ${initial} : []);`,
+      content: `(${installProbe.toString()})(${initial});`,
     });
   }
   return context;
@@ -151,17 +151,23 @@ export function probeState<K extends keyof ProbeState>(cdp: CDPSession, key: K):
   return evaluate<ProbeState[K]>(cdp, `window.__bench?.[${JSON.stringify(key)}]`, 5_000, `reading ${key}`);
 }
 
-/** Waits until the page's main thread has been idle for a while (start-up work has finished). */
+/**
+ * Waits until the page's main thread has had spare time in every frame for 250 ms (start-up
+ * work has finished). Spare time, not silence: an animation on screen keeps frames coming, and
+ * idle periods between frames are then shorter than 16 ms however idle the page is.
+ */
 export function settle(cdp: CDPSession, timeoutMs = 8_000): Promise<void> {
   return evaluate<void>(
     cdp,
     `new Promise((resolve) => {
-      let quiet = 0;
+      let since = null;
       const end = performance.now() + ${timeoutMs - 1_000};
       const next = () => requestIdleCallback((deadline) => {
-        quiet = deadline.timeRemaining() >= 40 ? quiet + 1 : 0;
-        if (quiet >= 4 || performance.now() > end) resolve(undefined); else setTimeout(next, 20);
-      }, { timeout: 1000 });
+        const now = performance.now();
+        if (deadline.didTimeout || deadline.timeRemaining() < 8) since = null;
+        else since ??= now;
+        if ((since !== null && now - since >= 250) || now > end) resolve(undefined); else setTimeout(next, 10);
+      }, { timeout: 500 });
       next();
     })`,
     timeoutMs,

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { AppFacts } from './appFacts.ts';
-import type { WatchSpec } from './probe.ts';
+import { BASELINE_PREFIX } from './baselines.ts';
+import type { InitialWatch, WatchSpec } from './probe.ts';
 
 export interface BenchEnv {
   browser: Browser;
@@ -18,6 +19,11 @@ export interface BenchEnv {
 /** The Home screen can be used: its button is on screen, enabled and reachable by a tap. */
 export function homeReady(facts: AppFacts): WatchSpec {
   return { names: [facts.homeButton.name], tappable: true };
+}
+
+/** Watch for the Home button from the start of the app's page and of the tap baseline. */
+export function homeWatch(facts: AppFacts): InitialWatch {
+  return { id: 'home', spec: homeReady(facts), paths: ['/', BASELINE_PREFIX + 'tap.html'] };
 }
 
 /** The guide dashboard is on screen with its pictures. */

@@ -60,7 +60,14 @@ export interface ProbeState {
   scroller(): { distance: number; top: number };
 }
 
-export function installProbe(initial: { id: string; spec: WatchSpec }[]): void {
+export interface InitialWatch {
+  id: string;
+  spec: WatchSpec;
+  /** Armed only in top-level documents at these paths. */
+  paths: string[];
+}
+
+export function installProbe(initial: InitialWatch[]): void {
   const w = window as unknown as { __bench?: ProbeState };
   if (w.__bench) return;
   const origin = performance.timeOrigin;
@@ -173,8 +180,15 @@ export function installProbe(initial: { id: string; spec: WatchSpec }[]): void {
       const observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
       // Style-only changes (a class flip, a transition ending) do not always mutate the DOM.
+      // A watch that never comes true (a screen that is not built) must not keep frames coming.
+      const giveUp = performance.now() + 30_000;
       const poll = () => {
         if (stopped) return;
+        if (performance.now() > giveUp) {
+          stopped = true;
+          observer.disconnect();
+          return;
+        }
         check();
         requestAnimationFrame(poll);
       };
@@ -339,5 +353,7 @@ export function installProbe(initial: { id: string; spec: WatchSpec }[]): void {
       }),
     { once: true },
   );
-  for (const { id, spec } of initial) state.watch(id, spec);
+  if (window === window.top) {
+    for (const { id, spec, paths } of initial) if (paths.includes(location.pathname)) state.watch(id, spec);
+  }
 }

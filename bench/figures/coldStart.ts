@@ -1,6 +1,6 @@
 import { evaluate, newPhoneContext, newPhonePage, whenWatched } from '../browser.ts';
 import { BASELINE_PREFIX } from '../baselines.ts';
-import { homeReady, type BenchEnv } from '../env.ts';
+import { homeWatch, type BenchEnv } from '../env.ts';
 import type { ProbeState, WatchResult } from '../probe.ts';
 import { errorText, median } from '../steps.ts';
 import { ms, naRow, ratio, verdict, type Row } from '../table.ts';
@@ -93,7 +93,7 @@ async function coldApp(env: BenchEnv): Promise<ColdRun> {
   const context = await newPhoneContext(env.browser, {
     appPreset: env.appPreset,
     probe: true,
-    initialWatches: [{ id: 'home', spec: homeReady(env.facts) }],
+    initialWatches: [homeWatch(env.facts)],
   });
   try {
     const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins);

@@ -5,12 +5,15 @@ import { errorText, median, sleep } from '../steps.ts';
 import { mib, naRow, ratio, verdict, type Row } from '../table.ts';
 
 const HEAP = 'Memory: JS heap after 100 round trips';
+const OBJECTS = 'Memory: JS objects after 100 round trips';
 const NODES = 'Memory: DOM nodes after 100 round trips';
 const ROUND_TRIPS = 100;
 const GROWTH_BUDGET = 1.1;
 
 interface Level {
   heap: number;
+  /** The heap without compiled code: what the app's own objects take. */
+  objects: number;
   nodes: number;
   documents: number;
   listeners: number;
@@ -50,9 +53,10 @@ export async function memory(env: BenchEnv): Promise<Row[]> {
   const failed = failures.length > 0 ? `; failed runs: ${[...new Set(failures)].join('; ')}` : '';
   if (ok.length === 0) {
     const reason = `no run finished ${ROUND_TRIPS} round trips${failed}`;
-    return [naRow(HEAP, budget, reason), naRow(NODES, budget, reason)];
+    return [naRow(HEAP, budget, reason), naRow(OBJECTS, budget, reason), naRow(NODES, budget, reason)];
   }
   const heapRatio = median(ok.map((r) => r.last.heap / r.first.heap));
+  const objectRatio = median(ok.map((r) => r.last.objects / r.first.objects));
   const nodeRatio = median(ok.map((r) => r.last.nodes / r.first.nodes));
   const covered = ok.reduce((n, r) => n + r.overlays, 0);
   return [
@@ -68,6 +72,17 @@ export async function memory(env: BenchEnv): Promise<Row[]> {
         `collection, baseline: the level after the first round trip; ratio: median of the runs' ratios` +
         (covered > 0 ? `; ${covered} interstitial(s) or dialog(s) closed on the way` : '') +
         failed,
+    },
+    {
+      figure: OBJECTS,
+      value: mib(median(ok.map((r) => r.last.objects))),
+      baseline: mib(median(ok.map((r) => r.first.objects))),
+      ratio: `${objectRatio.toFixed(2)}×`,
+      budget,
+      verdict: verdict(objectRatio <= GROWTH_BUDGET),
+      note:
+        'the same heap by a heap snapshot, without compiled code: V8 keeps compiling and optimising ' +
+        'functions as they get hot, which the heap figure counts as growth though nothing is retained',
     },
     {
       figure: NODES,
@@ -160,5 +175,40 @@ async function level(cdp: CDPSession): Promise<Level> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
   const counters = await cdp.send('Memory.getDOMCounters');
-  return { heap, nodes: counters.nodes, documents: counters.documents, listeners: counters.jsEventListeners };
+  return {
+    heap,
+    objects: await objectBytes(cdp),
+    nodes: counters.nodes,
+    documents: counters.documents,
+    listeners: counters.jsEventListeners,
+  };
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Self sizes of a heap snapshot's nodes, leaving out compiled code and the browser's own objects. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => void chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const stride = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += stride) {
+    const kind = types[snapshot.nodes[i + type]!];
+    if (kind !== 'code' && kind !== 'native') bytes += snapshot.nodes[i + size]!;
+  }
+  return bytes;
 }

@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
 import { armWatch, evaluate, newPhoneContext, newPhonePage, settle, tapAt, whenWatched } from '../browser.ts';
 import { BASELINE_PREFIX } from '../baselines.ts';
-import { dismissOverlays, guideDashboardShown, homeReady, type BenchEnv } from '../env.ts';
+import { dismissOverlays, guideDashboardShown, homeWatch, type BenchEnv } from '../env.ts';
 import { errorText, median, sleep } from '../steps.ts';
 import { naRow, pct, ratio, verdict, type Row } from '../table.ts';
 
@@ -17,7 +17,7 @@ const SHARE_BUDGET = 0.95;
 /** One finger stroke: from near the bottom of the screen to near the top, as a thumb swipes. */
 const STROKE_PX = 600;
 /** Pixels per second. */
-const STROKE_SPEED = 1200;
+const STROKE_SPEED = 1500;
 
 interface ScrollRun {
   onTime: number;
@@ -30,45 +30,43 @@ export async function scroll(env: BenchEnv): Promise<Row[]> {
   const context = await newPhoneContext(env.browser, {
     appPreset: env.appPreset,
     probe: true,
-    initialWatches: [{ id: 'home', spec: homeReady(env.facts) }],
+    initialWatches: [homeWatch(env.facts)],
   });
   const app: ScrollRun[] = [];
   const bare: ScrollRun[] = [];
   const failures: string[] = [];
-  const broken = new Set<string>();
   try {
-    for (let i = -1; i < env.runs; i++) {
-      env.progress(`scroll ${i < 0 ? 'warm-up' : `${i + 1}/${env.runs}`}`);
-      for (const kind of ['app', 'bare'] as const) {
-        // What fails in the warm-up (a screen not built yet) is not tried again in every run.
-        if (broken.has(kind)) continue;
-        const { page, cdp } = await newPhonePage(context, env.origin, kind === 'app' ? env.facts.serviceOrigins : []);
-        try {
-          if (kind === 'app') {
-            await page.goto(env.origin + '/', { waitUntil: 'commit', timeout: 20_000 });
-            await whenWatched(cdp, 'home', 20_000, 'waiting for the Home button');
-            await settle(cdp);
-            await dismissOverlays(page);
-            await armWatch(cdp, 'dashboard', guideDashboardShown(env.facts));
-            const box = await page
-              .getByRole('button', { name: env.facts.homeButton.name, exact: true })
-              .first()
-              .boundingBox({ timeout: 10_000 });
-            if (!box) throw new Error('the Home button has no box');
-            await tapAt(cdp, box.x + box.width / 2, box.y + box.height / 2);
-            await whenWatched(cdp, 'dashboard', 15_000, 'waiting for the guide dashboard');
-          } else {
-            await page.goto(env.origin + BASELINE_PREFIX + 'scroll.html', { waitUntil: 'load', timeout: 20_000 });
-          }
+    // Scrolling is the figure, not loading: each kind is loaded once and scrolled run after run,
+    // the first pass a warm-up (pictures decoded, code compiled) that is not counted.
+    for (const kind of ['app', 'bare'] as const) {
+      const { page, cdp } = await newPhonePage(context, env.origin, kind === 'app' ? env.facts.serviceOrigins : []);
+      try {
+        if (kind === 'app') {
+          await page.goto(env.origin + '/', { waitUntil: 'commit', timeout: 20_000 });
+          await whenWatched(cdp, 'home', 20_000, 'waiting for the Home button');
+          await settle(cdp);
+          await dismissOverlays(page);
+          await armWatch(cdp, 'dashboard', guideDashboardShown(env.facts));
+          const box = await page
+            .getByRole('button', { name: env.facts.homeButton.name, exact: true })
+            .first()
+            .boundingBox({ timeout: 10_000 });
+          if (!box) throw new Error('the Home button has no box');
+          await tapAt(cdp, box.x + box.width / 2, box.y + box.height / 2);
+          await whenWatched(cdp, 'dashboard', 15_000, 'waiting for the guide dashboard');
+        } else {
+          await page.goto(env.origin + BASELINE_PREFIX + 'scroll.html', { waitUntil: 'load', timeout: 20_000 });
+        }
+        for (let i = -1; i < env.runs; i++) {
+          env.progress(`scroll ${kind} ${i < 0 ? 'warm-up' : `${i + 1}/${env.runs}`}`);
           await settle(cdp);
           const run = await scrollDownAndUp(cdp);
           if (i >= 0) (kind === 'app' ? app : bare).push(run);
-        } catch (error) {
-          failures.push(`${kind}: ${errorText(error)}`);
-          if (i < 0) broken.add(kind);
-        } finally {
-          await page.close();
         }
+      } catch (error) {
+        failures.push(`${kind}: ${errorText(error)}`);
+      } finally {
+        await page.close();
       }
     }
   } finally {
@@ -89,7 +87,8 @@ export async function scroll(env: BenchEnv): Promise<Row[]> {
       budget,
       verdict: verdict(value >= SHARE_BUDGET),
       note:
-        `${app.length} runs of ${Math.round(median(app.map((r) => r.frames)))} frames; touch strokes of ` +
+        `${app.length} passes of ${Math.round(median(app.map((r) => r.frames)))} frames after a warm-up pass, ` +
+        `one page load; touch strokes of ` +
         `${STROKE_PX} px at ${STROKE_SPEED} px/s, flings included; a frame is on time up to ${FRAME_MS} + ${JITTER_MS} ms ` +
         `(rAF timestamp spread); baseline: a plain scrolling page of the same pictures` +
         (short > 0 ? `; ${short} run(s) did not reach the bottom` : '') +
@@ -123,17 +122,19 @@ async function scrollDownAndUp(cdp: CDPSession): Promise<ScrollRun> {
 /**
  * One finger stroke as a phone reports it: a touch move every 16.7 ms at a steady speed, then
  * the finger lifts (and the page may fling on). CDP's synthesised touch scroll gesture does not
- * scroll in headless Chromium, so the moves are sent one by one.
+ * scroll in headless Chromium, so the moves are sent one by one, on the clock: each answer waits
+ * for the page to take the event, and waiting for it would slow the finger down with the page.
  */
 async function stroke(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
   const point = (y: number) => [{ x: 206, y, radiusX: 4, radiusY: 4, force: 1, id: 1 }];
   const steps = Math.max(2, Math.round((Math.abs(toY - fromY) / STROKE_SPEED) * 60));
+  const sent: Promise<unknown>[] = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })];
   const begin = performance.now();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
   for (let k = 1; k <= steps; k++) {
     const wait = begin + (k * 1000) / 60 - performance.now();
     if (wait > 0) await sleep(wait);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * k) / steps) });
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * k) / steps) }));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
 }

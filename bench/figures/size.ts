@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { evaluate, newPhoneContext, newPhonePage, whenWatched } from '../browser.ts';
-import { homeReady, type BenchEnv } from '../env.ts';
+import { homeWatch, type BenchEnv } from '../env.ts';
 import { installFirstScreenSurvey, type FirstScreenSurvey } from '../survey.ts';
 import { errorText } from '../steps.ts';
 import { kib, mib, naRow, type Row, verdict } from '../table.ts';
@@ -161,7 +161,7 @@ async function surveyFirstScreen(env: BenchEnv): Promise<FirstScreenSurvey> {
   const context = await newPhoneContext(env.browser, {
     appPreset: env.appPreset,
     probe: true,
-    initialWatches: [{ id: 'home', spec: homeReady(env.facts) }],
+    initialWatches: [homeWatch(env.facts)],
   });
   try {
     // Not throttled: this run only looks at what is loaded and used, and coverage slows V8 anyway.

@@ -10,7 +10,7 @@ import {
   whenWatched,
 } from '../browser.ts';
 import { BASELINE_PREFIX } from '../baselines.ts';
-import { dismissOverlays, guideDashboardShown, homeReady, type BenchEnv } from '../env.ts';
+import { dismissOverlays, guideDashboardShown, homeWatch, type BenchEnv } from '../env.ts';
 import type { FrameDoc, ProbeState } from '../probe.ts';
 import { errorText, median } from '../steps.ts';
 import { ms, naRow, ratio, verdict, type Row } from '../table.ts';
@@ -44,7 +44,7 @@ export async function tapToScreen(env: BenchEnv): Promise<Row[]> {
   const context = await newPhoneContext(env.browser, {
     appPreset: env.appPreset,
     probe: true,
-    initialWatches: [{ id: 'home', spec: homeReady(env.facts) }],
+    initialWatches: [homeWatch(env.facts)],
   });
   const app: TapRun[] = [];
   const bare: number[] = [];
