@@ -39,7 +39,14 @@ export function RootApp({ config, navigationService, assets, observers, systemBa
   }, [config.appName]);
 
   const routes = useMemo(() => buildRouteTable(config), [config]);
-  useEffect(() => whenIdle(() => void Promise.all([preloadScreens(), preloadScaffoldParts()])), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void Promise.all([preloadScreens(), preloadScaffoldParts()]);
+        warmUpLaterScreens(config);
+      }),
+    [config],
+  );
   const [tracker] = useState(() => new CurrentRouteTracker());
   const allObservers = useMemo(() => [tracker, ...(observers ?? [])], [tracker, observers]);
 
@@ -62,6 +69,11 @@ export function RootApp({ config, navigationService, assets, observers, systemBa
       </NavigationServiceContext>
     </AppConfigContext>
   );
+}
+
+/** What a tap would otherwise do on its own path: each screen theme's MUI form. */
+function warmUpLaterScreens(config: AppConfig): void {
+  for (const page of config.pages) muiThemeOf(page.activity.theme ?? config.theme);
 }
 
 /** Once the first screen is up and the page has a moment, so the preload never competes with it. */

@@ -1,16 +1,14 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import type { CSSProperties } from 'react';
 import type { DashboardButton } from '../../app/definition';
 import { cssColor, textStyleCss } from '../../app/theme/mui/toMuiTheme';
 import { themeTextStyle } from '../../app/theme/themeStyles';
 import type { RoundedRectangle, TextStyle, VisualTheme } from '../../app/theme/types';
 import { useAssets, useNavigationService, useNavigator } from '../navigator/hooks';
 import { useVisualTheme } from '../screenTheme';
+import './DashboardButtonView.css';
+import { startInkRipple } from './inkRipple';
 
-const CAPTION_MIN_HEIGHT = 67;
-
-function outline(shape: RoundedRectangle): { borderRadius: string; border: string } {
+function outline(shape: RoundedRectangle): CSSProperties {
   const border = shape.border;
   return {
     borderRadius: `${shape.radius}px`,
@@ -23,7 +21,10 @@ function captionStyleOf(theme: VisualTheme, own: TextStyle | undefined, role: 'h
   return own ?? { ...themeTextStyle(theme, role), color: theme.colorScheme.onSurface };
 }
 
-/** A picture button: the whole card opens its target through the navigation service. */
+/**
+ * A picture button: the whole card opens its target through the navigation service. Plain
+ * elements with static rules: a dashboard mounts many of these at once, on the tap path.
+ */
 export function DashboardButtonView({ button }: { button: DashboardButton }) {
   const theme = useVisualTheme();
   const navigator = useNavigator();
@@ -32,66 +33,24 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
   const { margin } = button;
 
   return (
-    <Box
-      sx={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: '100%',
-        pl: `${margin.left}px`,
-        pt: `${margin.top}px`,
-        pr: `${margin.right}px`,
-        pb: `${margin.bottom}px`,
-      }}
-    >
-      <Card
-        elevation={0}
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          m: 0,
-          overflow: 'hidden',
-          bgcolor: cssColor(button.backgroundColor),
-          ...outline(button.shape),
-        }}
-      >
-        <CardActionArea
+    <div className="tg-dash-button" style={{ padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}>
+      <div className="tg-dash-card" style={{ backgroundColor: cssColor(button.backgroundColor), ...outline(button.shape) }}>
+        <button
+          type="button"
+          className="tg-dash-action"
           // Named by its title even when the caption is drawn transparent.
           aria-label={button.title}
+          onPointerDown={startInkRipple}
           onClick={() => service.openActivity(navigator, button.target)}
-          sx={{ position: 'absolute', inset: 0, display: 'block' }}
         >
-          <Box
-            component="img"
-            src={assets.urlOf(button.image.assetKey)}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-          <Box
-            data-caption=""
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              boxSizing: 'border-box',
-              minHeight: CAPTION_MIN_HEIGHT,
-              p: '8px 15px 15px 15px',
-              bgcolor: cssColor(button.captionColor),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-start',
-              textAlign: 'left',
-            }}
-          >
-            <Box sx={textStyleCss(captionStyleOf(theme, button.captionStyle, 'headline6'))}>{button.title}</Box>
-            <Box sx={{ height: '2.5px', flex: '0 0 auto' }} />
-            <Box aria-hidden sx={{ minHeight: '1lh', ...textStyleCss(captionStyleOf(theme, button.subtitleStyle, 'subtitle2')) }} />
-          </Box>
-        </CardActionArea>
-      </Card>
-    </Box>
+          <img className="tg-dash-picture" src={assets.urlOf(button.image.assetKey)} alt="" loading="lazy" decoding="async" />
+          <span className="tg-dash-caption" data-caption="" style={{ backgroundColor: cssColor(button.captionColor) }}>
+            <span style={textStyleCss(captionStyleOf(theme, button.captionStyle, 'headline6'))}>{button.title}</span>
+            <span className="tg-dash-gap" />
+            <span aria-hidden className="tg-dash-subtitle" style={textStyleCss(captionStyleOf(theme, button.subtitleStyle, 'subtitle2'))} />
+          </span>
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { placeTiles, type GridTile } from './staggeredGrid';
 
 export interface GridItem {
@@ -20,6 +20,20 @@ export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: n
   const measuredNodes = useRef(new Map<string, HTMLElement>());
   const [width, setWidth] = useState(0);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // The first frame draws what is on screen; tiles further down follow as interruptible work,
+  // so a tap that opens a dashboard is not one long task.
+  const [revealAll, setRevealAll] = useState(false);
+  useEffect(() => {
+    if (width === 0 || revealAll) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setRevealAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [width, revealAll]);
 
   useLayoutEffect(() => {
     const node = container.current;
@@ -57,6 +71,7 @@ export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: n
     extent: item.cells !== undefined ? { cells: item.cells } : { height: heights.get(item.key) ?? 0 },
   }));
   const layout = placeTiles(tiles, count, columnWidth);
+  const firstScreen = typeof window === 'undefined' ? Infinity : window.innerHeight * 1.25;
 
   useLayoutEffect(() => {
     onHeight?.(layout.height);
@@ -67,6 +82,8 @@ export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: n
       {items.map((item, i) => {
         const tile = layout.tiles[i]!;
         const sized = item.cells !== undefined;
+        // Tiles sized by their content are drawn at once: they have to be measured.
+        const drawn = !sized || (width > 0 && (revealAll || tile.top < firstScreen));
         return (
           <div
             key={item.key}
@@ -86,7 +103,7 @@ export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: n
               overflow: tile.span === 0 ? 'hidden' : undefined,
             }}
           >
-            {item.content}
+            {drawn ? item.content : null}
           </div>
         );
       })}
