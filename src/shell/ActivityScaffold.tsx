@@ -1,38 +1,37 @@
-import { ArrowBack, Menu as MenuIcon, MoreVert } from '@mui/icons-material';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
 import { createContext, use, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { BannerSlot } from '../ads/ui/BannerSlot';
 import { ABOUT_ROUTE, type Activity } from '../app/definition';
-import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
-import { appBarActionsIconTheme, appBarIconTheme, appBarTitleStyle } from '../app/theme/themeStyles';
-import type { IconTheme } from '../app/theme/types';
+import { cssColor } from '../app/theme/mui/toMuiTheme';
 import { AboutAction } from './AboutAction';
 import { menuEntryAction, type AppBarAction } from './AppBarAction';
-import { appBarColor, appBarElevation, layoutActions, leadingButton } from './appBarRules';
 import { startsAtEdge, swipeOpens, type Point } from './edgeSwipe';
-import { useAppConfig, useAssets, useLocalEntry, useNavigator, useRoute } from './navigator/hooks';
+import { useAppConfig, useAssets, useLocalEntry, useRoute } from './navigator/hooks';
 import { preloadable } from './preloadable';
-import { muiThemeOf, screenTheme, useVisualTheme, VisualThemeContext } from './screenTheme';
+import { muiThemeOf, screenTheme, VisualThemeContext } from './screenTheme';
 
-// Neither the drawer nor the overflow menu is on Home: their code (and MUI's modal) comes later.
+// Neither the drawer, the overflow menu nor an app bar is on Home: their code comes later.
 const appDrawer = preloadable('AppDrawer', () => import('./AppDrawer').then((m) => m.AppDrawer));
 const overflowMenu = preloadable('OverflowMenu', () => import('./OverflowMenu').then((m) => m.OverflowMenu));
+/** The overflow menu as the app bar draws it. */
+export const overflowMenuComponent = overflowMenu.Component;
+const activityAppBar = preloadable('ActivityAppBar', () => import('./ActivityAppBarView').then((m) => m.ActivityAppBarView));
 
-/** Fetches the drawer's and the overflow menu's code ahead of their first use. */
+/** Fetches the drawer's, the overflow menu's and the app bar's code ahead of their first use. */
 export function preloadScaffoldParts(): Promise<void> {
-  return Promise.all([appDrawer.preload(), overflowMenu.preload()]).then(() => {});
+  return Promise.all([appDrawer.preload(), overflowMenu.preload(), activityAppBar.preload()]).then(() => {});
 }
 
 /** The material toolbar height of a phone. */
 export const TOOLBAR_HEIGHT = 56;
-const STATUS_AREA = 'env(safe-area-inset-top, 0px)';
-const LEADING_WIDTH = 56;
-const TITLE_SPACING = 16;
-const OVERFLOW_MENU_OFFSET = 50;
+export const STATUS_AREA = 'env(safe-area-inset-top, 0px)';
+
+export interface ActivityAppBarProps {
+  activity: Activity;
+  actions: readonly AppBarAction[];
+  toolbarHeight?: number;
+}
 
 export interface ScaffoldDrawerControl {
   readonly hasDrawer: boolean;
@@ -136,120 +135,13 @@ export function ScaffoldBottomBar({ activity }: { activity: Activity }) {
   );
 }
 
-function iconColor(icon: IconTheme): string | undefined {
-  if (icon.color === undefined) return undefined;
-  const alpha = Math.round(((icon.color >>> 24) / 255) * Math.min(1, Math.max(0, icon.opacity ?? 1)) * 255);
-  return cssColor(((alpha << 24) | (icon.color & 0xffffff)) >>> 0);
-}
-
 /**
- * The app bar of a screen: leading button by navigation kind, the title when shown, the
- * actions (three as icons, else two and an overflow menu). It also covers the status area.
+ * The app bar of a screen. Home has none, so its code (and MUI's buttons) arrives after the
+ * first screen, preloaded with the drawer; until then a bar-sized space holds its place.
  */
-export function ActivityAppBar({
-  activity,
-  actions,
-  toolbarHeight = TOOLBAR_HEIGHT,
-}: {
-  activity: Activity;
-  actions: readonly AppBarAction[];
-  toolbarHeight?: number;
-}) {
-  const theme = useVisualTheme();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const drawer = useScaffoldDrawer();
-  const lead = leadingButton(activity.navigation, drawer.hasDrawer, route.index > 0);
-  const layout = layoutActions(actions);
-  const leadingColor = iconColor(appBarIconTheme(theme));
-  const actionsColor = iconColor(appBarActionsIconTheme(theme));
-
-  return (
-    <AppBar
-      position="relative"
-      elevation={appBarElevation(theme)}
-      sx={{ flex: '0 0 auto', pt: STATUS_AREA, bgcolor: cssColor(appBarColor(theme)), zIndex: 1 }}
-    >
-      <Toolbar disableGutters sx={{ minHeight: toolbarHeight, height: toolbarHeight, '@media (min-width: 0px)': { minHeight: toolbarHeight } }}>
-        {lead === 'none' ? null : (
-          <Box sx={{ width: LEADING_WIDTH, flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
-            {lead === 'menu' ? (
-              <IconButton aria-label="Open navigation menu" onClick={drawer.open} sx={{ color: leadingColor, p: '8px', minWidth: 48, minHeight: 48 }}>
-                <MenuIcon sx={{ fontSize: 24 }} />
-              </IconButton>
-            ) : (
-              <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={{ color: leadingColor, p: '8px', minWidth: 48, minHeight: 48 }}>
-                <ArrowBack sx={{ fontSize: 24 }} />
-              </IconButton>
-            )}
-          </Box>
-        )}
-        <Box
-          component={activity.showTitle ? 'h1' : 'div'}
-          sx={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            m: 0,
-            pl: `${TITLE_SPACING}px`,
-            pr: `${TITLE_SPACING}px`,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...textStyleCss(appBarTitleStyle(theme)),
-          }}
-        >
-          {activity.showTitle ? activity.title : null}
-        </Box>
-        <AppBarActions layout={layout} color={actionsColor} />
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-function AppBarActions({ layout, color }: { layout: ReturnType<typeof layoutActions<AppBarAction>>; color: string | undefined }) {
-  const navigator = useNavigator();
-  const theme = useVisualTheme();
-  // Where the menu's top right corner goes: 50 below the button's top, at its right edge.
-  const [menuAt, setMenuAt] = useState<{ top: number; left: number } | null>(null);
-  return (
-    <Box sx={{ display: 'flex', flex: '0 0 auto', alignItems: 'center' }}>
-      {layout.icons.map((action) => (
-        <IconButton
-          key={action.label}
-          aria-label={action.label}
-          onClick={() => action.perform(navigator)}
-          sx={{ color, p: '8px', minWidth: 48, minHeight: 48 }}
-        >
-          {action.icon()}
-        </IconButton>
-      ))}
-      {layout.overflow.length > 0 ? (
-        <>
-          <IconButton
-            aria-label="Show menu"
-            aria-haspopup="menu"
-            aria-expanded={menuAt ? true : undefined}
-            onClick={(event) => {
-              const rect = event.currentTarget.getBoundingClientRect();
-              setMenuAt({ top: rect.top + OVERFLOW_MENU_OFFSET, left: rect.right });
-            }}
-            sx={{ color, p: '8px', minWidth: 48, minHeight: 48 }}
-          >
-            <MoreVert sx={{ fontSize: 24 }} />
-          </IconButton>
-          {menuAt ? (
-            <overflowMenu.Component
-              at={menuAt}
-              actions={layout.overflow}
-              navigator={navigator}
-              background={cssColor(theme.colors.background)}
-              onClose={() => setMenuAt(null)}
-            />
-          ) : null}
-        </>
-      ) : null}
-    </Box>
-  );
+export function ActivityAppBar(props: ActivityAppBarProps) {
+  const height = props.toolbarHeight ?? TOOLBAR_HEIGHT;
+  return <activityAppBar.Component {...props} fallback={<Box sx={{ flex: '0 0 auto', pt: STATUS_AREA, height, boxSizing: 'content-box' }} />} />;
 }
 
 /** The common screen: the frame, the activity's app bar and the screen's body. */

@@ -1,10 +1,11 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ElementPlacement, type DashboardActivity } from '../../app/definition';
 import { buildAppConfig, GUIDE_ID, HOME_ID } from '../../app/generated/appDefinition';
 import { readBuildSettings } from '../../app/generated/buildSettings';
 import { assetPath } from '../../platform/assets';
+import { preloadScaffoldParts } from '../ActivityScaffold';
 import { NavigationService } from '../navigation/NavigationService';
 import { AppConfigContext, AssetsContext, NavigationServiceContext } from '../navigator/contexts';
 import { Navigator } from '../navigator/Navigator';
@@ -50,6 +51,9 @@ async function showDashboard(activity: DashboardActivity) {
 }
 
 describe('DashboardScreen', () => {
+  // As the app does while idle after its first screen: the app bar's code is then at hand.
+  beforeAll(() => preloadScaffoldParts());
+
   it('keeps the scroll position of a dashboard with an app bar across a rebuild of its screen', async () => {
     const { scroller, rebuild } = await showDashboard(guide);
     const before = scroller();
