@@ -1,22 +1,24 @@
 import type { Plugin } from 'vite';
+import { dashboardElements, DashboardButton, type AppConfig } from '../src/app/definition/index.ts';
 import { buildAppConfig } from '../src/app/generated/appDefinition.ts';
 import type { BuildSettings } from '../src/app/generated/buildSettings.ts';
 import { assetPath } from '../src/platform/assets.ts';
+import { placeTiles } from '../src/shell/dashboard/staggeredGrid.ts';
 
 /** The longest the app's start waits for the launch picture before it runs anyway. */
 const LAUNCH_PICTURE_WAIT_MS = 1000;
 
 /**
- * The HTML shell shows the first screen's picture as a launch screen, the way a phone shows
- * its launch image while the app starts: it is painted before any script runs, exactly where
- * the first screen draws the same picture, and the first screen replaces it when it mounts.
+ * The HTML shell shows the first screen as a launch screen, the way a phone shows its launch
+ * image while the app starts: its picture and, for a dashboard without an app bar, the picture
+ * buttons at the top of its grid, drawn before any script runs exactly where the first screen
+ * draws them. The first screen replaces the launch screen when it mounts.
  *
  * In the build, the app's code is fetched (and compiled) at once but runs only once the
  * picture has painted: running it first would hold the launch screen's first frame back.
  */
 export function launchScreenPlugin(settings: BuildSettings): Plugin {
-  const config = buildAppConfig(settings);
-  const picture = config.pageForRoute(config.initialRoute)?.activity.backgroundImage;
+  const launch = launchScreenHtml(buildAppConfig(settings));
   let building = false;
   return {
     name: 'tessaly-launch-screen',
@@ -26,12 +28,8 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!picture) return html;
-        const src = assetPath(picture.assetKey);
-        let out = html.replace(
-          '<div id="root"></div>',
-          `<div id="root"><img id="launch" src="${src}" alt="" elementtiming="launch" fetchpriority="high" decoding="async"></div>`,
-        );
+        if (!launch) return html;
+        let out = html.replace('<div id="root"></div>', `<div id="root">${launch}</div>`);
         if (!building) return out;
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(out);
         if (!entry) throw new Error('launch screen: the built page has no module entry to defer');
@@ -42,7 +40,7 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
         // so a page whose timers are held (a test's clock) still starts.
         const boot =
           `<script type="module">` +
-          `const img=document.getElementById('launch');let started=false;` +
+          `const img=document.getElementById('launch-picture');let started=false;` +
           `const run=()=>{if(!started){started=true;import(${JSON.stringify(url)})}};` +
           `const soon=()=>{const c=new MessageChannel();c.port1.onmessage=run;c.port2.postMessage(0)};` +
           `if(!img)run();else{img.addEventListener('error',soon,{once:true});` +
@@ -55,4 +53,41 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
       },
     },
   };
+}
+
+const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const pct = (value: number) => `${+(value * 100).toFixed(4)}`;
+
+/** The launch screen's markup for the definition's first screen, or nothing without a picture. */
+export function launchScreenHtml(config: AppConfig): string | undefined {
+  const first = config.pageForRoute(config.initialRoute)?.activity;
+  if (!first?.backgroundImage) return undefined;
+  let tiles = '';
+  if (first.kind === 'DashboardActivity' && !first.showAppBar) {
+    // Buttons are sized by the grid's width alone; a header would need measuring, so the
+    // launch screen stops at the first element that is not a button.
+    const buttons: DashboardButton[] = [];
+    for (const element of dashboardElements(config, first)) {
+      if (!(element instanceof DashboardButton)) break;
+      buttons.push(element);
+    }
+    const count = Math.max(1, Math.floor(first.gridColumns));
+    const layout = placeTiles(
+      buttons.map((b) => ({ columns: b.columns, extent: { cells: b.cellHeight } })),
+      count,
+      1,
+    );
+    buttons.forEach((button, i) => {
+      const tile = layout.tiles[i]!;
+      if (tile.span === 0) return;
+      const { left, top, right, bottom } = button.margin;
+      const style =
+        `left:${pct(tile.column / count)}%;top:${pct(tile.top / count)}cqw;` +
+        `width:${pct(tile.span / count)}%;height:${pct(tile.height / count)}cqw;` +
+        `padding:${top}px ${right}px ${bottom}px ${left}px`;
+      tiles += `<div class="launch-tile" style="${style}"><img src="${attr(assetPath(button.image.assetKey))}" alt="" style="border-radius:${button.shape.radius}px"></div>`;
+    });
+  }
+  const picture = attr(assetPath(first.backgroundImage.assetKey));
+  return `<div id="launch" aria-hidden="true"><img id="launch-picture" src="${picture}" alt="" elementtiming="launch" fetchpriority="high">${tiles}</div>`;
 }
