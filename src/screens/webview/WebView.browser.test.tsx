@@ -66,6 +66,8 @@ const assets = {
 let lines: string[];
 let restoreSink: ReturnType<typeof setLogSink>;
 const cleanups: (() => void)[] = [];
+// A frame's load is a navigation: on a busy machine it can take longer than waitFor's default.
+const SLOW_MACHINE = { timeout: 5000, interval: 50 };
 beforeEach(() => {
   lines = [];
   restoreSink = setLogSink((line) => lines.push(line));
@@ -138,7 +140,7 @@ function mount(initialFile = 'downloaded_assets/p/index.html', decide?: (url: st
       return new Promise<void>((resolve, reject) =>
         setTimeout(() => (reports.at(-1)?.title === title ? resolve() : reject(new Error(`shows ${reports.at(-1)?.title}`))), 30),
       );
-    });
+    }, SLOW_MACHINE);
     return reports.at(-1)!;
   };
   const click = (selector: string) => frame.contentWindow!.postMessage({ click: selector }, '*');
@@ -233,8 +235,11 @@ describe('WebView', () => {
   it('after a load error that nothing replaces, the failed page does not leave the previous one standing', async () => {
     const view = mount();
     await view.shows('One');
+    // The only document the frame loads after the click is what stands in for the failed page.
+    const replaced = new Promise<void>((resolve) => view.frame.addEventListener('load', () => resolve(), { once: true }));
     view.click('#missing');
     await vi.waitFor(() => expect(view.errors).toHaveLength(1));
+    await replaced;
     await expect(view.shows('One')).rejects.toThrow();
   });
 
