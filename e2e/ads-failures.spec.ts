@@ -23,11 +23,17 @@ test.describe('ad networks that fail', () => {
       await expect(pageHeading(page, PAGES.download)).toBeVisible();
       await back(page);
 
-      await tap(page, PAGES.missions);
       if (settle > 0) {
+        // Held time is counted on the page's clock alone: paused, no real time slips in between
+        // the show request and the check.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await tap(page, PAGES.missions);
         await page.clock.runFor(settle - 100);
         await expect(pageHeading(page, PAGES.missions)).toHaveCount(0);
         await page.clock.runFor(100);
+        await page.clock.resume();
+      } else {
+        await tap(page, PAGES.missions);
       }
       await expect(pageHeading(page, PAGES.missions)).toBeVisible();
       await expect(adMobInterstitial(page)).toHaveCount(0);

@@ -60,6 +60,9 @@ export async function openApp(page: Page, options: AdsPageOptions = {}): Promise
     return route.fulfill(answer(''));
   });
   await page.goto('/');
+  // The page's load event can come before the app's start-up has run (the launch screen paints
+  // first); the first screen exists once the ad start-up has finished.
+  await page.getByRole('button', { name: 'Dashboard button', includeHidden: true }).waitFor({ state: 'attached' });
   return state;
 }
 
