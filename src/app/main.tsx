@@ -1,5 +1,5 @@
 import './theme/mui/fonts';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { setDebugPrint } from '../platform/debugPrint';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
@@ -38,7 +38,6 @@ import { runStartup } from './startup';
 /** The one composition root: the web implementations of every seam are chosen here. */
 function main(): void {
   let rootElement: HTMLElement | null = null;
-  let root: Root | null = null;
   let reportError: (error: unknown) => void = () => {};
   const assets = createWebAssetBundle();
   // One per process; the ad start-up registers its managers on it before the first screen.
@@ -70,7 +69,7 @@ function main(): void {
     configureCrashScope,
     startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService)),
     showRoot(config) {
-      root = createRoot(rootElement!, {
+      const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
         onCaughtError: (error) => reportError(error),
         onRecoverableError: (error) => reportError(error),
