@@ -102,24 +102,11 @@ export class AdMobBannerUnit implements BannerAdUnit {
   }
 }
 
-export class AdMobInterstitialUnit implements InterstitialAdUnit {
-  readonly kind = 'AdMobInterstitialUnit' as const;
-  readonly placementName = 'adMobInterstitial' as const;
-  readonly statsName = 'admob' as const;
-  readonly needsConsent = ADMOB_NEEDS_CONSENT;
+/** The load state both interstitial networks keep, and the rule that an idle unit starts loading. */
+abstract class LoadingInterstitialUnit {
   manager: InterstitialUnitOwner | undefined;
   loaded = false;
   loading = false;
-  ad: InterstitialAd | undefined;
-
-  constructor(
-    readonly adUnitId: string,
-    private readonly services: AdMobUnitServices,
-  ) {}
-
-  initialize(): Promise<boolean> {
-    return this.services.initializeAdMob();
-  }
 
   attach(manager: InterstitialUnitOwner): void {
     this.manager = manager;
@@ -129,6 +116,27 @@ export class AdMobInterstitialUnit implements InterstitialAdUnit {
   isReady(): boolean {
     if (!this.loading && !this.loaded) this.load();
     return this.loaded;
+  }
+
+  protected abstract load(): void;
+}
+
+export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements InterstitialAdUnit {
+  readonly kind = 'AdMobInterstitialUnit' as const;
+  readonly placementName = 'adMobInterstitial' as const;
+  readonly statsName = 'admob' as const;
+  readonly needsConsent = ADMOB_NEEDS_CONSENT;
+  ad: InterstitialAd | undefined;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly services: AdMobUnitServices,
+  ) {
+    super();
+  }
+
+  initialize(): Promise<boolean> {
+    return this.services.initializeAdMob();
   }
 
   show(): boolean {
@@ -144,7 +152,7 @@ export class AdMobInterstitialUnit implements InterstitialAdUnit {
     return true;
   }
 
-  private load(): void {
+  protected load(): void {
     this.loading = true;
     this.loaded = false;
     try {
@@ -196,31 +204,20 @@ export interface StartAppUnitServices {
   readonly startApp: () => StartAppBridge;
 }
 
-export class StartAppInterstitialUnit implements InterstitialAdUnit {
+export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements InterstitialAdUnit {
   readonly kind = 'StartAppInterstitialUnit' as const;
   readonly placementName = 'startioInterstitial' as const;
   readonly statsName = 'startio' as const;
   readonly needsConsent = STARTAPP_NEEDS_CONSENT;
-  manager: InterstitialUnitOwner | undefined;
-  loaded = false;
-  loading = false;
   ad: StartAppInterstitial | undefined;
 
-  constructor(private readonly services: StartAppUnitServices) {}
+  constructor(private readonly services: StartAppUnitServices) {
+    super();
+  }
 
   /** The StartApp SDK needs no start-up call: its bridge comes up at the first load. */
   initialize(): Promise<boolean> {
     return Promise.resolve(false);
-  }
-
-  attach(manager: InterstitialUnitOwner): void {
-    this.manager = manager;
-    this.load();
-  }
-
-  isReady(): boolean {
-    if (!this.loading && !this.loaded) this.load();
-    return this.loaded;
   }
 
   show(): boolean {
@@ -235,7 +232,7 @@ export class StartAppInterstitialUnit implements InterstitialAdUnit {
     return true;
   }
 
-  private load(): void {
+  protected load(): void {
     this.loading = true;
     this.loaded = false;
     let loading: Promise<StartAppInterstitial>;
