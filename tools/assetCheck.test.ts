@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
@@ -7,6 +7,7 @@ import type { AppConfig } from '../src/app/definition';
 import { buildAppConfig } from '../src/app/generated/appDefinition';
 import { readBuildSettings } from '../src/app/generated/buildSettings';
 import { ASSET_URL_PREFIX, assetPath } from '../src/platform/assets';
+import { isFile, listFiles } from './files';
 import { namedAssets } from './pictures/definitionAssets';
 
 type Element = DefaultTreeAdapterTypes.Element;
@@ -24,21 +25,6 @@ const config = buildAppConfig(readBuildSettings({}));
 function fileOf(key: string): string {
   const url = assetPath(key).slice(ASSET_URL_PREFIX.length);
   return join(ASSETS, ...url.split('/').map(decodeURIComponent));
-}
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(path) : [path];
-  });
 }
 
 /** Width and height from a PNG's header; fails on anything that is not a PNG. */
@@ -190,7 +176,7 @@ function pageProblems(html: string, file: string, app: AppConfig): string[] {
 }
 
 const pictures = namedAssets(config).filter((asset) => asset.role !== 'page');
-const pageFiles = filesUnder(ASSETS).filter((file) => file.endsWith('.html'));
+const pageFiles = listFiles(ASSETS).filter((file) => file.endsWith('.html'));
 const rel = (file: string): string => relative(ASSETS, file).split(sep).join('/');
 
 describe('the asset bundle', () => {
@@ -215,7 +201,7 @@ describe('the asset bundle', () => {
   });
 
   it('keeps all pictures together within their budget', () => {
-    const total = filesUnder(ASSETS)
+    const total = listFiles(ASSETS)
       .filter((file) => /\.(png|jpe?g|webp|gif|svg)$/i.test(file))
       .reduce((sum, file) => sum + statSync(file).size, 0);
     expect(total).toBeLessThanOrEqual(ALL_PICTURES_BUDGET);
