@@ -1,13 +1,8 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AssetImage, type AboutActivity } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
-import { assetPath } from '../platform/assets';
-import { NavigationService } from '../shell/navigation/NavigationService';
-import { AppConfigContext, AssetsContext, NavigationServiceContext } from '../shell/navigator/contexts';
-import { Navigator } from '../shell/navigator/Navigator';
+import { mountScreens } from '../shell/testing/mountScreens';
 import { AboutScreen } from './AboutScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -19,25 +14,12 @@ const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
 async function showAbout(activity: AboutActivity) {
-  const host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
-  document.body.append(host);
-  const root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <AppConfigContext value={config}>
-        <NavigationServiceContext value={new NavigationService({ logEvent: () => {} })}>
-          <AssetsContext value={{ urlOf: assetPath, loadString: () => Promise.reject(new Error('unused')) }}>
-            <Navigator routes={new Map([['/about', () => <AboutScreen activity={activity} />]])} initialRoute="/about" />
-          </AssetsContext>
-        </NavigationServiceContext>
-      </AppConfigContext>,
-    ),
-  );
-  cleanups.push(() => {
-    act(() => root.unmount());
-    host.remove();
+  const { host, unmount } = await mountScreens({
+    config,
+    routes: new Map([['/about', () => <AboutScreen activity={activity} />]]),
+    initialRoute: '/about',
   });
+  cleanups.push(unmount);
   const body = host.querySelector<HTMLElement>('[data-about-scroll]')!.parentElement!;
   return { host, tint: getComputedStyle(body).backgroundColor };
 }

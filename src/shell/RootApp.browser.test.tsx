@@ -10,10 +10,10 @@ import type { SystemBack } from '../platform/systemBack';
 import { NavigationService } from './navigation/NavigationService';
 import type { NavigatorObserver } from './navigation/NavigatorObserver';
 import { ActivityScaffold } from './ActivityScaffold';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, type NavigatorHandle } from './navigator/contexts';
+import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';
-import { Navigator } from './navigator/Navigator';
 import { RootApp } from './RootApp';
+import { mountScreens } from './testing/mountScreens';
 
 // React's act() needs to be told it runs in a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -112,30 +112,19 @@ describe('ActivityScaffold', () => {
     const routes = new Map(
       activities.map((activity) => [activity.route, () => <ActivityScaffold activity={activity} body={<p>{activity.title} body</p>} />] as const),
     );
-    const host = document.createElement('div');
-    host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
-    document.body.append(host);
-    const root = createRoot(host);
     let navigator: NavigatorHandle | undefined;
     function Probe() {
       navigator = useNavigator();
       return null;
     }
-    await act(async () =>
-      root.render(
-        <AppConfigContext value={config}>
-          <NavigationServiceContext value={service}>
-            <AssetsContext value={assets}>
-              <Navigator routes={new Map([...routes, ['/probe', () => <Probe />]])} initialRoute="/probe" />
-            </AssetsContext>
-          </NavigationServiceContext>
-        </AppConfigContext>,
-      ),
-    );
-    cleanups.push(() => {
-      act(() => root.unmount());
-      host.remove();
+    const { host, unmount } = await mountScreens({
+      config,
+      routes: new Map([...routes, ['/probe', () => <Probe />]]),
+      initialRoute: '/probe',
+      service,
+      assets,
     });
+    cleanups.push(unmount);
     const open = (route: string) => act(() => navigator!.pushNamed(route));
     const bar = (route: string) => host.querySelector<HTMLElement>(`[data-route="${route}"] header`)!;
     const buttons = (route: string) => [...bar(route).querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));

@@ -1,14 +1,10 @@
 import { act, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ElementPlacement, type DashboardActivity } from '../../app/definition';
 import { buildAppConfig, GUIDE_ID, HOME_ID } from '../../app/generated/appDefinition';
 import { readBuildSettings } from '../../app/generated/buildSettings';
-import { assetPath } from '../../platform/assets';
 import { preloadScaffoldParts } from '../ActivityScaffold';
-import { NavigationService } from '../navigation/NavigationService';
-import { AppConfigContext, AssetsContext, NavigationServiceContext } from '../navigator/contexts';
-import { Navigator } from '../navigator/Navigator';
+import { mountScreens } from '../testing/mountScreens';
 import { DashboardScreen } from './DashboardScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -28,25 +24,12 @@ async function showDashboard(activity: DashboardActivity) {
     rebuild = () => setGeneration((n) => n + 1);
     return <DashboardScreen key={generation} activity={activity} />;
   }
-  const host = document.createElement('div');
-  host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
-  document.body.append(host);
-  const root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <AppConfigContext value={config}>
-        <NavigationServiceContext value={new NavigationService({ logEvent: () => {} })}>
-          <AssetsContext value={{ urlOf: assetPath, loadString: () => Promise.reject(new Error('unused')) }}>
-            <Navigator routes={new Map([[activity.route, () => <Rebuildable />]])} initialRoute={activity.route} />
-          </AssetsContext>
-        </NavigationServiceContext>
-      </AppConfigContext>,
-    ),
-  );
-  cleanups.push(() => {
-    act(() => root.unmount());
-    host.remove();
+  const { host, unmount } = await mountScreens({
+    config,
+    routes: new Map([[activity.route, () => <Rebuildable />]]),
+    initialRoute: activity.route,
   });
+  cleanups.push(unmount);
   return { host, rebuild: () => act(async () => rebuild()), scroller: () => host.querySelector<HTMLElement>('[data-scroll]')! };
 }
 
