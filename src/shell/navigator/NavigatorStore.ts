@@ -140,21 +140,11 @@ export class NavigatorStore<Content> {
 
   /** Registers a local entry of a route; the returned function drops it without calling onRemove. */
   addLocalEntry(routeKey: number, entry: LocalEntry): () => void {
-    const entries = this.stateOf(routeKey).localEntries;
-    entries.push(entry);
-    return () => {
-      const at = entries.indexOf(entry);
-      if (at >= 0) entries.splice(at, 1);
-    };
+    return addRemovable(this.stateOf(routeKey).localEntries, entry);
   }
 
   addBackInterceptor(routeKey: number, interceptor: BackInterceptor): () => void {
-    const interceptors = this.stateOf(routeKey).interceptors;
-    interceptors.push(interceptor);
-    return () => {
-      const at = interceptors.indexOf(interceptor);
-      if (at >= 0) interceptors.splice(at, 1);
-    };
+    return addRemovable(this.stateOf(routeKey).interceptors, interceptor);
   }
 
   /** Values a route keeps while it is on the stack (scroll positions), by key. */
@@ -236,4 +226,13 @@ export class NavigatorStore<Content> {
       }
     }
   }
+}
+
+/** Appends an item; the returned function takes that item out again, wherever it has moved to. */
+function addRemovable<T>(list: T[], item: T): () => void {
+  list.push(item);
+  return () => {
+    const at = list.indexOf(item);
+    if (at >= 0) list.splice(at, 1);
+  };
 }
