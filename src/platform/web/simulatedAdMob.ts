@@ -19,7 +19,8 @@ const RESPONSE: ResponseInfo = Object.freeze({ mediationAdapterClassName: SIMULA
 export const SIMULATED_INITIALIZE_MS = 100;
 export const SLOW_INITIALIZE_MS = 5000;
 
-export interface SimulatedAdMobOptions {
+/** What each simulated network is built from: the behaviour chosen, where it draws, its clock. */
+export interface SimulatedNetworkOptions {
   readonly simulation: AdSimulation;
   readonly overlays: OverlayHost;
   readonly doc?: Document;
@@ -27,7 +28,7 @@ export interface SimulatedAdMobOptions {
 }
 
 /** AdMob in test mode: test creatives, asynchronous loads, and the failures a test chooses. */
-export function createSimulatedAdMob(options: SimulatedAdMobOptions): AdMobBridge {
+export function createSimulatedAdMob(options: SimulatedNetworkOptions): AdMobBridge {
   const { simulation, overlays } = options;
   const doc = options.doc ?? document;
   const timers = options.timers ?? window;

@@ -1,18 +1,9 @@
 import { debugPrint } from '../debugPrint';
 import type { StartAppBridge, StartAppInterstitial } from '../startapp';
-import type { AdSimulation } from './adSimulation';
-import type { OverlayHost } from './overlayHost';
-import { openTestInterstitial, type SimulationTimers } from './simulatedAdMob';
-
-export interface SimulatedStartAppOptions {
-  readonly simulation: AdSimulation;
-  readonly overlays: OverlayHost;
-  readonly doc?: Document;
-  readonly timers?: SimulationTimers;
-}
+import { openTestInterstitial, type SimulatedNetworkOptions } from './simulatedAdMob';
 
 /** StartApp in test mode: interstitials by id, shown over whatever screen is underneath. */
-export function createSimulatedStartApp(options: SimulatedStartAppOptions): StartAppBridge {
+export function createSimulatedStartApp(options: SimulatedNetworkOptions): StartAppBridge {
   const { simulation, overlays } = options;
   const doc = options.doc ?? document;
   const timers = options.timers ?? window;
