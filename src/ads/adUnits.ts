@@ -256,8 +256,6 @@ export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements
   }
 }
 
-export type LiveInterstitialUnit = AdMobInterstitialUnit | StartAppInterstitialUnit;
-
 export interface AdUnitServices extends AdMobUnitServices, StartAppUnitServices {}
 
 export function bannerUnitFrom(record: AdMobBannerUnitRecord, services: AdUnitServices): BannerAdUnit {
