@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatsSettings } from '../app/definition';
-import { setLogSink } from '../app/log';
+import { captureLog } from '../app/testing/captureLog';
 import type { Http, HttpResponse } from '../platform/http';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../platform/lifecycle';
 import { createWebCryptoHmac } from '../platform/web/hmac';
@@ -70,17 +70,12 @@ function settings(overrides: Partial<ConstructorParameters<typeof StatsSettings>
 }
 
 let logLines: string[] = [];
-let restoreLog: () => void = () => {};
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: START });
-  logLines = [];
-  const previous = setLogSink((line) => logLines.push(line));
-  restoreLog = () => setLogSink(previous);
+  logLines = captureLog();
 });
 
 afterEach(() => {
-  restoreLog();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../app/definition';
-import { setLogSink } from '../app/log';
+import { captureLog } from '../app/testing/captureLog';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { AnalyticsPlatform } from '../platform/analyticsBridge';
@@ -34,13 +34,9 @@ function setUp(apiKey: string, location: boolean) {
 }
 
 let logLines: string[] = [];
-let restoreLog: () => void = () => {};
 beforeEach(() => {
-  logLines = [];
-  const previous = setLogSink((line) => logLines.push(line));
-  restoreLog = () => setLogSink(previous);
+  logLines = captureLog();
 });
-afterEach(() => restoreLog());
 
 function record(platform: AnalyticsPlatform) {
   const recording = createRecordingAnalyticsChannel(platform);

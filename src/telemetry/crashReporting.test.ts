@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../app/log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../app/testing/captureLog';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { CrashBreadcrumb, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
@@ -43,15 +43,10 @@ function fakeSdk() {
   return { sdk, calls, breadcrumbs, options: () => options };
 }
 
-let restoreLog: (() => void) | undefined;
-afterEach(() => restoreLog?.());
-
 describe('before the SDK is handed over', () => {
   // Runs first in this file, while the module still has no SDK.
   it('still runs the app and logs uncaught errors', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    restoreLog = () => setLogSink(previous);
+    const lines = captureLog();
     let runs = 0;
     await startCrashReporting(config, () => runs++);
     await captureUncaught(new RangeError('out of range'));

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../log';
+import { describe, expect, it } from 'vitest';
+import { captureLog } from '../testing/captureLog';
 import { buildAppConfig, GUIDE_ID } from '../generated/appDefinition';
 import { readBuildSettings } from '../generated/buildSettings';
 import {
@@ -15,16 +15,6 @@ import {
 
 const config = buildAppConfig(readBuildSettings({}));
 const guide = config.pageForRoute('/' + GUIDE_ID)!.activity as DashboardActivity;
-
-let restore: (() => void) | undefined;
-afterEach(() => restore?.());
-
-function captureLog(): string[] {
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  restore = () => setLogSink(previous);
-  return lines;
-}
 
 describe('navigation kinds', () => {
   it.each([
