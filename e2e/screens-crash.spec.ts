@@ -1,25 +1,11 @@
-import { expect, test as base } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { buildAndServe, SENTRY_KEY, SENTRY_PROJECT, startIngest, type BuiltApp, type Ingest } from './telemetryServers';
+import { crashTest as test } from './telemetryServers';
 
 const STATS_ORIGIN = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 const DOWNLOAD = CUSTOM_PAGES[0]!;
 const MARKET_LINK = 'market://details?id=com.tessaly.schoolsim';
-
-const test = base.extend<object, { crashSetup: { ingest: Ingest; app: BuiltApp } }>({
-  crashSetup: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const ingest = await startIngest();
-      const app = await buildAndServe({ APP_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${ingest.port}/${SENTRY_PROJECT}` });
-      await provide({ ingest, app });
-      await app.stop();
-      await ingest.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-});
 
 test('a link nothing on the web can open fails into crash reporting, and the screen stays as it was', async ({ page, crashSetup }) => {
   const { ingest, app } = crashSetup;

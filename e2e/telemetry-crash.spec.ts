@@ -1,5 +1,5 @@
-import { expect, test as base, type Page } from '@playwright/test';
-import { buildAndServe, SENTRY_KEY, SENTRY_PROJECT, startIngest, type BuiltApp, type Ingest } from './telemetryServers';
+import { expect, type Page } from '@playwright/test';
+import { crashTest, type Ingest } from './telemetryServers';
 
 const HOME_ID = 'dashboard_1615373080_c157fb49cd';
 const GUIDE_ID = 'dashboard_1615373670_d9b8cb1a97';
@@ -24,26 +24,7 @@ const FAULT_SCRIPT = `
 
 type FaultKind = 'timer' | 'rejection' | 'textRejection';
 
-interface CrashFixtures {
-  ingest: Ingest;
-}
-interface CrashWorkerFixtures {
-  crashSetup: { ingest: Ingest; app: BuiltApp };
-}
-
-const test = base.extend<CrashFixtures, CrashWorkerFixtures>({
-  crashSetup: [
-    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const ingest = await startIngest();
-      const app = await buildAndServe({ APP_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${ingest.port}/${SENTRY_PROJECT}` });
-      await provide({ ingest, app });
-      await app.stop();
-      await ingest.stop();
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
+const test = crashTest.extend<{ ingest: Ingest }>({
   ingest: async ({ crashSetup }, provide) => {
     crashSetup.ingest.envelopes.length = 0;
     crashSetup.ingest.mode = 'accept';

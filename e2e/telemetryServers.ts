@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { test as base } from '@playwright/test';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -109,6 +110,27 @@ export interface BuiltApp {
   readonly url: string;
   stop(): Promise<void>;
 }
+
+export interface CrashSetup {
+  readonly ingest: Ingest;
+  readonly app: BuiltApp;
+}
+
+/** Tests whose worker builds the app once, with crash reports going to an ingest of its own. */
+export const crashTest = base.extend<object, { crashSetup: CrashSetup }>({
+  crashSetup: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const ingest = await startIngest();
+      const app = await buildAndServe({ APP_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${ingest.port}/${SENTRY_PROJECT}` });
+      await provide({ ingest, app });
+      await app.stop();
+      await ingest.stop();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
 
 /**
  * Builds the app with the given build-time settings into a folder of its own and serves it on
