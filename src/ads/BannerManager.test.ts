@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../app/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../app/testing/captureLog';
 import { AdMobBannerUnit } from './adUnits';
 import { BannerManager } from './BannerManager';
 import { adActivity } from './testing/adsHarness';
 import { fakeAdMob } from './testing/fakeAdBridges';
 
 let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => setLogSink(restoreSink));
 
 function bannerUnit(id = 'ca-app-pub-1111111111111111/2222222222') {
   const admob = fakeAdMob();

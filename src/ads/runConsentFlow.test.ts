@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../app/log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../app/testing/captureLog';
 import type { ConsentStatus } from '../platform/consent';
 import type { PlatformKind } from '../platform/platformInfo';
 import { runConsentFlow } from './runConsentFlow';
@@ -9,12 +9,9 @@ const DEVICE = 'ABCDEF0123456789ABCDEF0123456789';
 const FORM = `form testMode=false device=${DEVICE}`;
 
 let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
-afterEach(() => setLogSink(restoreSink));
 
 describe('the consent flow', () => {
   it.each<{ platform: PlatformKind; status: ConsentStatus; form: boolean; calls: string[]; lines: string[]; result: boolean }>([
