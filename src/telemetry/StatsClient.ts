@@ -29,8 +29,8 @@ export interface StatsClientDeps {
   readonly random: () => number;
 }
 
-export const PING_PATH = '/v3/ping/';
-export const EVENT_PATH = '/v3/event/';
+const PING_PATH = '/v3/ping/';
+const EVENT_PATH = '/v3/event/';
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
 const PROTOCOL_VERSION = '3';
 const IMPRESSION = 'i';

@@ -5,7 +5,7 @@ import type { NavigatorObserver, RouteInfo } from '../shell/navigation/Navigator
 import { errorText } from './errorText';
 
 /** Share of error reports uploaded. */
-export const CRASH_SAMPLE_RATE = 0.1;
+const CRASH_SAMPLE_RATE = 0.1;
 
 /** Until the composition root hands over the SDK, errors at least reach the log. */
 const logOnly: CrashSdk = {
@@ -28,7 +28,7 @@ export function setCrashSdk(next: CrashSdk): void {
 }
 
 /** Package, app version, version code and builder version: "P+V+C@B". */
-export function crashRelease(config: AppConfig): string {
+function crashRelease(config: AppConfig): string {
   return `${config.packageId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
 }
 
