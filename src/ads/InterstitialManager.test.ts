@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../app/definition';
-import { setLogSink } from '../app/log';
+import { captureLog } from '../app/testing/captureLog';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import { SHOW_WATCHDOG_MS } from './InterstitialManager';
 import { startAds } from './startAds';
 import { adActivity, adsHarness, BOTH, type HarnessOptions } from './testing/adsHarness';
 import type { FakeInterstitialAd } from './testing/fakeAdBridges';
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreSink = setLogSink(() => {});
+  // Lines logged before a test builds its harness stay out of the test output.
+  captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setLogSink(restoreSink);
 });
 
 const both = adActivity(BOTH);

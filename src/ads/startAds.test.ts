@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../app/log';
+import { captureLog } from '../app/testing/captureLog';
 import { InterstitialManager } from './InterstitialManager';
 import { startAds } from './startAds';
 import { adsHarness, deferred, TEST_DEVICE_ID } from './testing/adsHarness';
@@ -12,14 +12,13 @@ const ADAPTERS = {
   ],
 };
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   vi.useFakeTimers();
-  restoreSink = setLogSink(() => {});
+  // Lines logged before a test builds its harness stay out of the test output.
+  captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
-  setLogSink(restoreSink);
 });
 
 /** Starts the ads with AdMob answering at once, and waits for the start-up to finish. */

@@ -6,7 +6,7 @@ import {
   type AppConfig,
   type InterstitialAdUnitRecord,
 } from '../../app/definition';
-import { setLogSink } from '../../app/log';
+import { captureLog } from '../../app/testing/captureLog';
 import type { PlatformKind } from '../../platform/platformInfo';
 import type { TrackingStatus } from '../../platform/tracking';
 import type { NavigationListener } from '../../shell/navigation/NavigationService';
@@ -63,8 +63,7 @@ export function adsHarness(options: HarnessOptions = {}) {
   const admob = fakeAdMob();
   const startApp = fakeStartApp();
   const consent = options.consent ?? fakeConsent('unknown');
-  const lines: string[] = [];
-  setLogSink((line) => lines.push(line));
+  const lines = captureLog();
   const listeners: NavigationListener[] = [];
   const analytics: { name: string; parameters: Readonly<Record<string, string>> }[] = [];
   const stats = { isEnabled: true, reports: [] as string[], pacing: undefined as InterstitialPacing | undefined };

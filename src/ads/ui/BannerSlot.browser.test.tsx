@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../app/definition';
-import { setLogSink } from '../../app/log';
+import { captureLog } from '../../app/testing/captureLog';
 import { parseAdSimulation, type AdSimulation } from '../../platform/web/adSimulation';
 import { createOverlayHost } from '../../platform/web/overlayHost';
 import { createSimulatedAdMob } from '../../platform/web/simulatedAdMob';
@@ -17,15 +17,12 @@ function activity(showBanner: boolean, bannerNetworks: readonly string[]): Activ
 }
 
 let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 const cleanups: (() => void)[] = [];
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
 });
 afterEach(() => {
   cleanups.splice(0).forEach((cleanup) => cleanup());
-  setLogSink(restoreSink);
 });
 
 /** A banner manager with one simulated AdMob unit (or none), and the analytics events it caused. */
