@@ -1,5 +1,6 @@
 import './theme/mui/fonts';
 import { createRoot } from 'react-dom/client';
+import { systemClock, systemRandom, systemTimers } from '../ads/adEnvironment';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { setDebugPrint } from '../platform/debugPrint';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
@@ -96,10 +97,6 @@ function main(): void {
 function webAdsEnvironment(config: AppConfig, navigation: AdsEnvironment['navigation']): AdsEnvironment {
   const simulation = readAdSimulation(window);
   const overlays = createOverlayHost(document);
-  const timers = {
-    setTimeout: (callback: () => void, delayMs: number) => window.setTimeout(callback, delayMs),
-    clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
-  };
   return {
     platform: webPlatformInfo,
     admob: createSimulatedAdMob({ simulation, overlays }),
@@ -112,11 +109,10 @@ function webAdsEnvironment(config: AppConfig, navigation: AdsEnvironment['naviga
       http: createFetchHttp(),
       hmac: createWebCryptoHmac(),
       lifecycle: createVisibilityLifecycle(document),
-      now: () => Date.now(),
-      timers,
-      random: () => Math.random(),
+      now: systemClock,
+      timers: systemTimers,
+      random: systemRandom,
     }),
-    timers,
   };
 }
 
