@@ -11,7 +11,7 @@ import { STATUS_AREA, TOOLBAR_HEIGHT, useScaffoldDrawer, type ActivityAppBarProp
 import type { AppBarAction } from './AppBarAction';
 import { appBarColor, appBarElevation, layoutActions, leadingButton } from './appBarRules';
 import { useNavigator, useRoute } from './navigator/hooks';
-import { useVisualTheme } from './screenTheme';
+import { useVisualTheme, withScaledAlpha } from './screenTheme';
 
 const OverflowMenu = overflowMenuComponent;
 const LEADING_WIDTH = 56;
@@ -20,8 +20,7 @@ const OVERFLOW_MENU_OFFSET = 50;
 
 function iconColor(icon: IconTheme): string | undefined {
   if (icon.color === undefined) return undefined;
-  const alpha = Math.round(((icon.color >>> 24) / 255) * Math.min(1, Math.max(0, icon.opacity ?? 1)) * 255);
-  return cssColor(((alpha << 24) | (icon.color & 0xffffff)) >>> 0);
+  return cssColor(withScaledAlpha(icon.color, icon.opacity ?? 1));
 }
 
 /**

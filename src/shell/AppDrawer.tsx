@@ -12,7 +12,7 @@ import { themeTextStyle } from '../app/theme/themeStyles';
 import type { IconTheme, VisualTheme } from '../app/theme/types';
 import { swipeCloses, type Point } from './edgeSwipe';
 import { useAppConfig, useNavigationService, useNavigator } from './navigator/hooks';
-import { muiThemeOf } from './screenTheme';
+import { muiThemeOf, withScaledAlpha } from './screenTheme';
 
 /** The material drawer's width on a phone. */
 export const DRAWER_WIDTH = 304;
@@ -120,7 +120,7 @@ function DrawerContent({ theme }: { theme: VisualTheme }) {
           overflowY: 'scroll',
           // Always shown, also where the platform would fade an overlay scroll bar away.
           '&::-webkit-scrollbar': { width: '4px' },
-          '&::-webkit-scrollbar-thumb': { backgroundColor: cssColor(withAlpha(scheme.onBackground, 0.35)), borderRadius: '2px' },
+          '&::-webkit-scrollbar-thumb': { backgroundColor: cssColor(withScaledAlpha(scheme.onBackground, 0.35)), borderRadius: '2px' },
         }}
       >
         {drawer.items.map((item, index) =>
@@ -182,7 +182,7 @@ function FontGlyph({ activity, iconTheme }: { activity: Activity; iconTheme: Ico
         width: size,
         textAlign: 'center',
         display: 'inline-block',
-        color: cssColor(withAlpha(iconTheme.color ?? 0xff000000, iconTheme.opacity ?? 1)),
+        color: cssColor(withScaledAlpha(iconTheme.color ?? 0xff000000, iconTheme.opacity ?? 1)),
       }}
     >
       {String.fromCodePoint(activity.icon.codePoint)}
@@ -202,10 +202,4 @@ function DividerLine({ item, color }: { item: DividerShape; color: number }) {
       <Box sx={{ ml: `${item.indent}px`, flex: '1 1 auto', height: `${item.thickness}px`, bgcolor: cssColor(color) }} />
     </Box>
   );
-}
-
-function withAlpha(argb: number, opacity: number): number {
-  const base = (argb >>> 24) / 255;
-  const a = Math.round(Math.min(1, Math.max(0, base * opacity)) * 255);
-  return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }

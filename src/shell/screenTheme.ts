@@ -29,3 +29,9 @@ export function useVisualTheme(): VisualTheme {
   if (!theme) throw new Error('useVisualTheme is only available inside a screen frame');
   return theme;
 }
+
+/** The colour with its own alpha scaled by `opacity`, which counts only within 0..1. */
+export function withScaledAlpha(argb: number, opacity: number): number {
+  const alpha = Math.round(((argb >>> 24) / 255) * Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
