@@ -1,9 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useMemo, useRef } from 'react';
 import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
-import { AboutAction } from '../AboutAction';
-import { ActivityAppBar, ScaffoldFrame } from '../ActivityScaffold';
-import { menuEntryAction } from '../AppBarAction';
+import { ActivityAppBar, scaffoldActions, ScaffoldFrame } from '../ActivityScaffold';
 import { useAppConfig, usePageStorage } from '../navigator/hooks';
 import { DashboardButtonView } from './DashboardButtonView';
 import { SectionHeaderView } from './SectionHeaderView';
@@ -32,7 +30,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         .map(gridItem),
     [config, activity],
   );
-  const actions = useMemo(() => [...activity.menuEntries.map(menuEntryAction), AboutAction], [activity]);
+  const actions = useMemo(() => scaffoldActions(activity), [activity]);
   const storage = usePageStorage<number>(SCROLL_STORAGE_KEY);
   const scroller = useRef<HTMLDivElement>(null);
   const restored = useRef(!activity.showAppBar);
