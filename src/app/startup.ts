@@ -1,4 +1,5 @@
 import type { AppConfig } from './definition';
+import { log } from './log';
 
 /** What the start-up wires together, in its fixed order. */
 export interface StartupSteps {
@@ -31,8 +32,9 @@ export function runStartup(steps: StartupSteps): Promise<void> {
   const handler = (error: unknown): void => {
     void Promise.resolve()
       .then(() => steps.reportUncaught(error))
-      .catch(() => {
-        // Crash reporting that fails has nowhere left to report to.
+      .catch((failure: unknown) => {
+        // Crash reporting that fails has nowhere left to report to but the log.
+        log('Could not report an uncaught error: ' + String(failure));
       });
   };
   steps.installGuardedZone(handler);

@@ -6,6 +6,10 @@ const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 
 type SentryModule = typeof import('./sentryExports');
 
+// The SDK's code failed to arrive: its initialisation reported that once; scope and
+// breadcrumbs have nowhere to go, and each must not become an uncaught error of its own.
+const dropWithoutSdk = (): void => {};
+
 /**
  * Crash reporting through the browser SDK; named imports keep replay and feedback out. The SDK
  * is its own chunk, fetched from the moment this is created so that it loads alongside the
@@ -30,11 +34,13 @@ export function createSentryCrashSdk(load: () => Promise<SentryModule> = () => i
       appRunner();
     },
     configureScope(configure) {
-      void sentry.then(({ setTag, setUser }) =>
-        configure({
-          setUser: (user) => setUser({ id: user.id }),
-          setTag: (key, value) => setTag(key, value),
-        }),
+      sentry.then(
+        ({ setTag, setUser }) =>
+          configure({
+            setUser: (user) => setUser({ id: user.id }),
+            setTag: (key, value) => setTag(key, value),
+          }),
+        dropWithoutSdk,
       );
     },
     async captureException(error, hint) {
@@ -43,8 +49,9 @@ export function createSentryCrashSdk(load: () => Promise<SentryModule> = () => i
       captureException(error, { mechanism: { type: 'generic', handled: false }, data: hint });
     },
     addBreadcrumb(breadcrumb) {
-      void sentry.then(({ addBreadcrumb }) =>
-        addBreadcrumb({ type: breadcrumb.type, category: breadcrumb.category, data: { ...breadcrumb.data } }),
+      sentry.then(
+        ({ addBreadcrumb }) => addBreadcrumb({ type: breadcrumb.type, category: breadcrumb.category, data: { ...breadcrumb.data } }),
+        dropWithoutSdk,
       );
     },
   } satisfies CrashSdk;
