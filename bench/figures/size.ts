@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { isFile, listFiles } from '../../tools/files.ts';
 import { gzipSync } from 'node:zlib';
 import { evaluate, newPhoneContext, newPhonePage, whenWatched } from '../browser.ts';
 import { homeWatch, type BenchEnv } from '../env.ts';
@@ -206,22 +207,4 @@ function usedBytes(length: number, functions: { ranges: { startOffset: number; e
   let n = 0;
   for (const b of ran) n += b;
   return n;
-}
-
-function listFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...listFiles(path));
-    else if (entry.isFile()) out.push(path);
-  }
-  return out;
-}
-
-function isFile(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
 }
