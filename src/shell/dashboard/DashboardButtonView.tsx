@@ -8,6 +8,9 @@ import { useVisualTheme } from '../screenTheme';
 import './DashboardButtonView.css';
 import { startInkRipple } from './inkRipple';
 
+/** The Element Timing name of every picture button's picture. */
+export const PICTURE_BUTTON_TIMING = 'picture-button';
+
 function outline(shape: RoundedRectangle): CSSProperties {
   const border = shape.border;
   return {
@@ -43,7 +46,15 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
           onPointerDown={startInkRipple}
           onClick={() => service.openActivity(navigator, button.target)}
         >
-          <img className="tg-dash-picture" src={assets.urlOf(button.image.assetKey)} alt="" loading="lazy" decoding="async" />
+          <img
+            className="tg-dash-picture"
+            src={assets.urlOf(button.image.assetKey)}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            // Element Timing: when each picture button actually paints can be read in the field.
+            {...{ elementtiming: PICTURE_BUTTON_TIMING }}
+          />
           <span className="tg-dash-caption" data-caption="" style={{ backgroundColor: cssColor(button.captionColor) }}>
             <span style={textStyleCss(captionStyleOf(theme, button.captionStyle, 'headline6'))}>{button.title}</span>
             <span className="tg-dash-gap" />
