@@ -9,6 +9,7 @@ const settings = readBuildSettings(process.env);
 const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
 const HOME = '/' + HOME_ID;
 const GUIDE = '/' + GUIDE_ID;
+const DOWNLOAD = { ...CUSTOM_PAGES[0]!, route: '/' + CUSTOM_PAGES[0]!.id };
 const MISSIONS = { ...CUSTOM_PAGES[8]!, route: '/' + CUSTOM_PAGES[8]!.id };
 const FOREIGN = 'https://foreign.example/';
 
@@ -72,5 +73,59 @@ test.describe('the app document', () => {
     expect(await frameOf(page).locator('h2').first().evaluate((node) => getComputedStyle(node).borderTopStyle)).toBe('solid');
     expect(app.logs.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
     expect(app.errors).toEqual([]);
+  });
+});
+
+/** Adds links to a page as the server sends it. */
+async function withLinks(page: Page, id: string, links: Record<string, string>): Promise<void> {
+  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
+    const response = await route.fetch();
+    const extra = Object.entries(links)
+      .map(([linkId, href]) => `<p><a id="${linkId}" href="${href}">${linkId}</a></p>`)
+      .join('');
+    await route.fulfill({ response, body: (await response.text()).replace('<main>', `<main>${extra}`) });
+  });
+}
+
+const screenCount = (page: Page) => page.locator('[data-route]').count();
+
+test.describe('back', () => {
+  test("closes the top screen on every press after 60 guide pages, also after the app bar's backs", async ({ page }) => {
+    test.setTimeout(120_000);
+    await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
+    await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    for (let i = 0; i < 60; i++) {
+      await frameOf(page).locator('#next').click();
+      await expect.poll(() => screenCount(page)).toBe(3 + i + 1);
+      await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
+    }
+    for (let i = 0; i < 3; i++) {
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => screenCount(page)).toBe(63 - i - 1);
+    }
+    for (let count = 60; count > 1; count--) {
+      await page.goBack();
+      await expect.poll(() => screenCount(page)).toBe(count - 1);
+    }
+    await expect(screen(page, HOME)).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('closes the top screen after a reload deep in the stack, or with a foreign history state', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      for (let depth = 1; depth <= 57; depth++) history.pushState({ appRouteDepth: depth }, '');
+      history.replaceState({ appRouteDepth: 4_000_000 }, '');
+    });
+    await page.reload();
+    await expect(screen(page, HOME)).toBeVisible();
+    await openPage(page, MISSIONS.title);
+    await page.goBack();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    await expect.poll(() => screenCount(page)).toBe(2);
+    await page.goBack();
+    await expect.poll(() => screenCount(page)).toBe(1);
   });
 });
