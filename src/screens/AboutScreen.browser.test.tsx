@@ -5,7 +5,7 @@ import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { AssetImage, type AboutActivity } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import { parseAdSimulation } from '../platform/web/adSimulation';
 import { CONSENT_STORAGE_KEY, createWebConsent } from '../platform/web/consentDialog';
 import { createOverlayHost } from '../platform/web/overlayHost';
