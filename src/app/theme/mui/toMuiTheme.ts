@@ -66,7 +66,9 @@ export function toMuiTheme(theme: VisualTheme): Theme {
 
   const typography: Partial<Record<TypographyVariant, TypographyStyle>> = {};
   for (const [role, variant] of Object.entries(MUI_VARIANT_OF_ROLE) as [TextThemeRole, TypographyVariant][]) {
-    typography[variant] = textStyleCss(themeTextStyle(theme, role)) as TypographyStyle;
+    // Our text styles carry no line height: the font's own (about 1.2) applies, not MUI's
+    // per-variant ratios, which would make every caption and header taller than drawn elsewhere.
+    typography[variant] = { ...textStyleCss(themeTextStyle(theme, role)), lineHeight: 'normal' } as TypographyStyle;
   }
   const body = themeTextStyle(theme, 'bodyText2');
   const bodyColor = body.color ?? scheme.onBackground;
