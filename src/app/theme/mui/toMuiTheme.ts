@@ -57,6 +57,9 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   return css;
 }
 
+/** Blue inside white: plain on light and dark surfaces; drawn inside, so nothing clips it. */
+const FOCUS_RING = { outline: '3px solid #1a73e8', outlineOffset: '-3px', boxShadow: 'inset 0 0 0 5px #ffffff' } as const;
+
 /**
  * The MUI theme a screen is drawn with. App-bar elevation and shadows stay with the shell,
  * which knows whether the bar floats over a picture.
@@ -107,6 +110,11 @@ export function toMuiTheme(theme: VisualTheme): Theme {
       ...typography,
     },
     components: {
+      // Every MUI control gets the picture buttons' ring on keyboard focus; its own focus ripple
+      // is too faint on the coloured bars and is dropped. Touch and mouse look as before.
+      MuiButtonBase: { styleOverrides: { root: { '&:focus-visible': FOCUS_RING } } },
+      MuiIconButton: { defaultProps: { disableFocusRipple: true } },
+      MuiButton: { defaultProps: { disableFocusRipple: true } },
       MuiAppBar: {
         styleOverrides: {
           root: {
