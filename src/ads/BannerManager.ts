@@ -1,6 +1,6 @@
 import type { Activity } from '../app/definition';
 import type { NavigationListener } from '../shell/navigationService/NavigationService';
-import { systemRandom, uniformInt, type AdRandom } from './adEnvironment';
+import { systemRandom, uniformInt, type Random } from '../platform/clock';
 import type { BannerAdUnit } from './adUnits';
 
 /**
@@ -19,7 +19,7 @@ export class BannerManager implements NavigationListener {
   private current: readonly BannerAdUnit[] = Object.freeze([]);
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly random: AdRandom = systemRandom) {}
+  constructor(private readonly random: Random = systemRandom) {}
 
   /** The units in order; a new array after every change, so it can serve as a snapshot. */
   get units(): readonly BannerAdUnit[] {

@@ -8,7 +8,7 @@ import {
   type InterstitialAd,
 } from '../platform/admob';
 import { DEFAULT_AD_PREFERENCES, type StartAppBridge, type StartAppInterstitial } from '../platform/startapp';
-import { errorText } from './adEnvironment';
+import { errorText } from '../platform/errorText';
 import type { BannerManager } from './BannerManager';
 
 export type AnalyticsLogger = (name: string, parameters: Readonly<Record<string, string>>) => void;

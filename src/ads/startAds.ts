@@ -11,10 +11,10 @@ import {
   systemRandom,
   systemTimers,
   uniformInt,
-  type AdClock,
-  type AdRandom,
-  type AdTimers,
-} from './adEnvironment';
+  type Clock,
+  type Random,
+  type Timers,
+} from '../platform/clock';
 import {
   bannerUnitFrom,
   interstitialUnitFrom,
@@ -48,9 +48,9 @@ export interface AdsEnvironment {
   readonly createStatsClient: (pacing: InterstitialPacing) => InterstitialStats;
   readonly logAnalyticsEvent?: AnalyticsLogger;
   readonly bannerManager?: BannerManager;
-  readonly now?: AdClock;
-  readonly timers?: AdTimers;
-  readonly random?: AdRandom;
+  readonly now?: Clock;
+  readonly timers?: Timers;
+  readonly random?: Random;
 }
 
 /**
@@ -112,7 +112,7 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
   }
 }
 
-function unitServices(env: AdsEnvironment, timers: AdTimers, analytics: AnalyticsLogger): AdUnitServices {
+function unitServices(env: AdsEnvironment, timers: Timers, analytics: AnalyticsLogger): AdUnitServices {
   let startApp: StartAppBridge | undefined;
   return {
     admob: env.admob,

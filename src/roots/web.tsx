@@ -1,23 +1,22 @@
 import '../app/theme/mui/fonts';
 import { createRoot } from 'react-dom/client';
-import { systemClock, systemRandom, systemTimers } from '../ads/adEnvironment';
+import { systemClock, systemRandom, systemTimers } from '../platform/clock';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
-import { setDebugPrint } from '../platform/debugPrint';
+import { silenceDebugPrint } from '../platform/debugPrint';
+import { installPlatformHooks } from '../platform/platformHooks';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
-import { setUrlLauncher } from '../screens/launchExternalUrl';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
-import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
+import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
   configureCrashScope,
   CrashBreadcrumbsObserver,
-  setCrashSdk,
   startCrashReporting,
 } from '../telemetry/crashReporting';
 import { readAdSimulation } from '../platform/web/adSimulation';
@@ -36,8 +35,14 @@ import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { runStartup } from './startup';
 
-/** The one composition root: the web implementations of every seam are chosen here. */
+/** The web build's composition root: the web implementations of every seam are chosen here. */
 function main(): void {
+  installPlatformHooks({
+    logSink: (line) => console.log(line),
+    debugPrint: (message) => console.debug(message),
+    crashSdk: createSentryCrashSdk(),
+    analyticsChannel: webAnalyticsChannel,
+  });
   let rootElement: HTMLElement | null = null;
   let reportError: (error: unknown) => void = () => {};
   const assets = createWebAssetBundle();
@@ -46,9 +51,6 @@ function main(): void {
     logEvent: logAnalyticsEvent,
     reportError: (error) => reportError(error),
   });
-  setCrashSdk(createSentryCrashSdk());
-  setAnalyticsChannel(webAnalyticsChannel);
-  setUrlLauncher(createWebUrlLauncher(window));
 
   void runStartup({
     ensureBinding() {
@@ -60,7 +62,7 @@ function main(): void {
       }
     },
     buildConfig: () => buildAppConfig(buildSettings),
-    silenceDebugPrint: () => setDebugPrint(() => {}),
+    silenceDebugPrint,
     installGuardedZone(handler) {
       reportError = handler;
       installWindowErrorHandlers(window, handler);
@@ -80,6 +82,7 @@ function main(): void {
           config={config}
           navigationService={navigationService}
           assets={assets}
+          urlLauncher={createWebUrlLauncher(window)}
           systemBack={createWebSystemBack(window)}
           observers={[new CrashBreadcrumbsObserver()]}
           reportError={(error) => reportError(error)}

@@ -7,7 +7,8 @@ import { cssColor } from '../app/theme/mui/toMuiTheme';
 import { AboutAction } from './AboutAction';
 import { menuEntryAction, type AppBarAction } from './AppBarAction';
 import { startsAtEdge, swipeOpens, type Point } from './edgeSwipe';
-import { useAppConfig, useAssets, useLocalEntry, useRoute } from './navigator/hooks';
+import { useLocalEntry, useRoute } from './navigator/hooks';
+import { useAppConfig, useAssets } from './appContext';
 import { preloadable } from './preloadable';
 import { muiThemeOf, screenTheme, VisualThemeContext } from './screenTheme';
 

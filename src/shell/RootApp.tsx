@@ -4,10 +4,11 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
+import type { UrlLauncher } from '../platform/urlLauncher';
 import { CurrentRouteTracker } from './navigationService/CurrentRouteTracker';
 import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
-import { AppConfigContext, AssetsContext, NavigationServiceContext } from './navigator/contexts';
+import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext } from './appContext';
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './ActivityScaffold';
 import { buildRouteTable, preloadScreens } from './routeTable';
@@ -20,6 +21,8 @@ export interface RootAppProps {
   config: AppConfig;
   navigationService: NavigationService;
   assets: AssetBundle;
+  /** Opens URLs outside the app (the About screen's button, a guide page's external links). */
+  urlLauncher?: UrlLauncher;
   /**
    * Told of every navigator change after the app's own route tracker (crash breadcrumbs).
    * Read once, when the navigator is made.
@@ -32,7 +35,7 @@ export interface RootAppProps {
 }
 
 /** The root of the UI: the definition for every screen, the theme, and the one navigator. */
-export function RootApp({ config, navigationService, assets, observers, systemBack, reportError }: RootAppProps) {
+export function RootApp({ config, navigationService, assets, urlLauncher, observers, systemBack, reportError }: RootAppProps) {
   useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = APP_LOCALE;
@@ -54,6 +57,7 @@ export function RootApp({ config, navigationService, assets, observers, systemBa
     <AppConfigContext value={config}>
       <NavigationServiceContext value={navigationService}>
         <AssetsContext value={assets}>
+          <UrlLauncherContext value={urlLauncher}>
           <ThemeProvider theme={muiThemeOf(config.theme)}>
             <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
               <Navigator
@@ -65,6 +69,7 @@ export function RootApp({ config, navigationService, assets, observers, systemBa
               />
             </ScopedCssBaseline>
           </ThemeProvider>
+          </UrlLauncherContext>
         </AssetsContext>
       </NavigationServiceContext>
     </AppConfigContext>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/testing/captureLog';
+import { installHooksForTest } from '../platform/testing/platformHooks';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { CrashBreadcrumb, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
@@ -7,7 +8,6 @@ import {
   captureUncaught,
   configureCrashScope,
   CrashBreadcrumbsObserver,
-  setCrashSdk,
   startCrashReporting,
   tagActivityHint,
 } from './crashReporting';
@@ -44,7 +44,6 @@ function fakeSdk() {
 }
 
 describe('before the SDK is handed over', () => {
-  // Runs first in this file, while the module still has no SDK.
   it('still runs the app and logs uncaught errors', async () => {
     const lines = captureLog();
     let runs = 0;
@@ -58,7 +57,7 @@ describe('before the SDK is handed over', () => {
 describe('crash reporting set-up', () => {
   it('sets the options of this app, lets the SDK run the app once, and completes after the SDK', async () => {
     const fake = fakeSdk();
-    setCrashSdk(fake.sdk);
+    installHooksForTest({ crashSdk: fake.sdk });
     let runs = 0;
     await startCrashReporting(config, () => {
       runs++;
@@ -76,7 +75,7 @@ describe('crash reporting set-up', () => {
 
   it('sets the user, then the four tags in order', () => {
     const fake = fakeSdk();
-    setCrashSdk(fake.sdk);
+    installHooksForTest({ crashSdk: fake.sdk });
     configureCrashScope(config);
     expect(fake.calls).toEqual([
       ['setUser', { id: '6306' }],
@@ -89,7 +88,7 @@ describe('crash reporting set-up', () => {
 
   it('hands an uncaught error to capture-exception as it is, stack and all', async () => {
     const fake = fakeSdk();
-    setCrashSdk(fake.sdk);
+    installHooksForTest({ crashSdk: fake.sdk });
     const error = new Error('button handler failed');
     await captureUncaught(error);
     expect(fake.calls).toEqual([['captureException', error, undefined]]);

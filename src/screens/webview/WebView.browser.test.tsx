@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../platform/log';
+import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
 import { PullToRefreshController } from './PullToRefreshController';
 import { WebView } from './WebView';
@@ -64,18 +64,15 @@ const assets = {
 };
 
 let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 const cleanups: (() => void)[] = [];
 // A frame's load is a navigation: on a busy machine it can take longer than waitFor's default.
 const SLOW_MACHINE = { timeout: 5000, interval: 50 };
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   assets.loadString.mockClear();
 });
 afterEach(() => {
   cleanups.splice(0).forEach((cleanup) => cleanup());
-  setLogSink(restoreSink);
 });
 
 interface Report {

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../../app/definition';
 import { assetPath, type AssetBundle } from '../../platform/assets';
 import { NavigationService } from '../navigationService/NavigationService';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, type ScreenRender } from '../navigator/contexts';
+import { type ScreenRender } from '../navigator/contexts';
+import { AppConfigContext, AssetsContext, NavigationServiceContext } from '../appContext';
 import { Navigator } from '../navigator/Navigator';
 
 export interface MountScreensOptions {
