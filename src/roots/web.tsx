@@ -10,6 +10,7 @@ import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
@@ -83,6 +84,7 @@ function main(): void {
           navigationService={navigationService}
           assets={assets}
           urlLauncher={createWebUrlLauncher(window)}
+          webViewEngine={createFrameWebViewEngine}
           systemBack={createWebSystemBack(window)}
           observers={[new CrashBreadcrumbsObserver()]}
           reportError={(error) => reportError(error)}

@@ -5,7 +5,7 @@ import { readBuildSettings } from '../app/generated/buildSettings';
 import { captureLog } from '../platform/testing/captureLog';
 import { ERROR_PAGE_KEY } from './appPages';
 import { CustomPageController, type CustomPageDeps } from './CustomPageController';
-import type { WebViewController } from './webview/WebViewController';
+import type { WebViewController } from '../platform/webView';
 
 const config = buildAppConfig(readBuildSettings({}));
 const A = CUSTOM_PAGES[8]!.id;

@@ -5,10 +5,11 @@ import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { WebViewEngineFactory } from '../platform/webView';
 import { CurrentRouteTracker } from './navigationService/CurrentRouteTracker';
 import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext } from './appContext';
+import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './ActivityScaffold';
 import { buildRouteTable, preloadScreens } from './routeTable';
@@ -23,6 +24,8 @@ export interface RootAppProps {
   assets: AssetBundle;
   /** Opens URLs outside the app (the About screen's button, a guide page's external links). */
   urlLauncher?: UrlLauncher;
+  /** What shows the guide pages' web views. */
+  webViewEngine: WebViewEngineFactory;
   /**
    * Told of every navigator change after the app's own route tracker (crash breadcrumbs).
    * Read once, when the navigator is made.
@@ -35,7 +38,7 @@ export interface RootAppProps {
 }
 
 /** The root of the UI: the definition for every screen, the theme, and the one navigator. */
-export function RootApp({ config, navigationService, assets, urlLauncher, observers, systemBack, reportError }: RootAppProps) {
+export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError }: RootAppProps) {
   useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = APP_LOCALE;
@@ -58,17 +61,19 @@ export function RootApp({ config, navigationService, assets, urlLauncher, observ
       <NavigationServiceContext value={navigationService}>
         <AssetsContext value={assets}>
           <UrlLauncherContext value={urlLauncher}>
-          <ThemeProvider theme={muiThemeOf(config.theme)}>
-            <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
-              <Navigator
-                routes={routes}
-                initialRoute={config.initialRoute}
-                observers={allObservers}
-                {...(systemBack ? { systemBack } : {})}
-                {...(reportError ? { reportError } : {})}
-              />
-            </ScopedCssBaseline>
-          </ThemeProvider>
+            <WebViewEngineContext value={webViewEngine}>
+              <ThemeProvider theme={muiThemeOf(config.theme)}>
+                <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+                  <Navigator
+                    routes={routes}
+                    initialRoute={config.initialRoute}
+                    observers={allObservers}
+                    {...(systemBack ? { systemBack } : {})}
+                    {...(reportError ? { reportError } : {})}
+                  />
+                </ScopedCssBaseline>
+              </ThemeProvider>
+            </WebViewEngineContext>
           </UrlLauncherContext>
         </AssetsContext>
       </NavigationServiceContext>

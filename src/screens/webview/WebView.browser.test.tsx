@@ -3,9 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
+import { createFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
+import { WebViewEngineContext } from '../../shell/appContext';
 import { PullToRefreshController } from './PullToRefreshController';
 import { WebView } from './WebView';
-import type { NavigationDecision, WebViewController } from './WebViewController';
+import type { NavigationDecision, WebViewController } from '../../platform/webView';
 
 const BASE = new URL('/bundle/', location.origin).href;
 const folder = `${BASE}downloaded_assets/p/`;
@@ -96,21 +98,23 @@ function mount(initialFile = 'downloaded_assets/p/index.html', decide?: (url: st
   const root = createRoot(host);
   flushSync(() =>
     root.render(
-      <WebView
-        title="Guide page"
-        initialFile={initialFile}
-        assets={assets}
-        bundleBase={BASE}
-        pullToRefresh={pull}
-        onCreated={(created) => (controller = created)}
-        onProgress={(value) => progress.push(value)}
-        onLoadStop={(url) => stops.push(url)}
-        onLoadError={(url) => errors.push(url)}
-        shouldOverrideUrlLoading={async (url) => {
-          asked.push(url);
-          return decide?.(url) ?? (url?.startsWith(BASE) ? 'allow' : 'cancel');
-        }}
-      />,
+      <WebViewEngineContext value={createFrameWebViewEngine}>
+        <WebView
+          title="Guide page"
+          initialFile={initialFile}
+          assets={assets}
+          bundleBase={BASE}
+          pullToRefresh={pull}
+          onCreated={(created) => (controller = created)}
+          onProgress={(value) => progress.push(value)}
+          onLoadStop={(url) => stops.push(url)}
+          onLoadError={(url) => errors.push(url)}
+          shouldOverrideUrlLoading={async (url) => {
+            asked.push(url);
+            return decide?.(url) ?? (url?.startsWith(BASE) ? 'allow' : 'cancel');
+          }}
+        />
+      </WebViewEngineContext>,
     ),
   );
   const frame = host.querySelector('iframe')!;
