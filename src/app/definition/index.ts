@@ -4,5 +4,6 @@ export * from './appConfig';
 export * from './drawer';
 export * from './elements';
 export * from './pages';
+export * from './primitives';
 export * from './serviceSettings';
 export { valueEquals, ValueRecord } from './valueRecord';
