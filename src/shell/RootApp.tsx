@@ -11,7 +11,7 @@ import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
 import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
 import { Navigator } from './navigator/Navigator';
-import { preloadScaffoldParts } from './ActivityScaffold';
+import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
 import { muiThemeOf } from './screenTheme';
 
