@@ -1,6 +1,6 @@
-import { platformHooks } from './platformHooks';
+import { platformHooks } from './platformHooks.ts';
 
-export type { LogSink } from './platformHooks';
+export type { LogSink } from './platformHooks.ts';
 
 /**
  * The app's diagnostic lines, with their fixed texts, go through here to the installed sink

@@ -1,5 +1,5 @@
-import type { AnalyticsChannel } from './analyticsBridge';
-import type { CrashSdk } from './crashSdk';
+import type { AnalyticsChannel } from './analyticsBridge.ts';
+import type { CrashSdk } from './crashSdk.ts';
 
 /** Where the app's diagnostic lines go. */
 export type LogSink = (line: string) => void;

@@ -6,6 +6,7 @@ import type { Hmac } from '../platform/hmac';
 import type { Http, HttpClient } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { BufferedStream } from './BufferedStream';
+import { boundedLine } from './boundedText';
 import { statsHost, statsUrl } from './statsUrl';
 
 /** The interstitial pacing the service's answers tune; the client writes only this field. */
@@ -83,7 +84,8 @@ export class StatsClient {
     try {
       await this.sendPing();
     } catch (error) {
-      log(errorText(error, 'withName'));
+      // A failing field is quoted in the error: the answer decides its size.
+      log(boundedLine(errorText(error, 'withName')));
     }
     this.schedulePing();
   }
@@ -161,7 +163,7 @@ export class StatsClient {
       client.close();
     }
     const answer: unknown = JSON.parse(body);
-    log(JSON.stringify(answer));
+    log(boundedLine(JSON.stringify(answer)));
     this.apply(answer);
   }
 

@@ -1,7 +1,7 @@
-import type { Color, RoundedRectangle, TextStyle } from '../theme/types';
-import type { Activity } from './activity';
-import type { AssetImage, EdgeInsets } from './primitives';
-import { ValueRecord } from './valueRecord';
+import type { Color, RoundedRectangle, TextStyle } from '../theme/types.ts';
+import type { Activity } from './activity.ts';
+import type { AssetImage, EdgeInsets } from './primitives.ts';
+import { ValueRecord } from './valueRecord.ts';
 
 export interface DashboardButtonFields {
   readonly target: Activity;

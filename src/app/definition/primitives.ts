@@ -1,4 +1,4 @@
-import { ValueRecord } from './valueRecord';
+import { ValueRecord } from './valueRecord.ts';
 
 // The small records that activities and dashboard elements both build on.
 
