@@ -1,5 +1,5 @@
 import type { AdMobBannerUnitRecord, InterstitialAdUnitRecord } from '../app/definition';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import {
   BANNER_SIZE,
   DEFAULT_AD_REQUEST,
@@ -8,8 +8,8 @@ import {
   type InterstitialAd,
 } from '../platform/admob';
 import { DEFAULT_AD_PREFERENCES, type StartAppBridge, type StartAppInterstitial } from '../platform/startapp';
-import { errorText } from './adEnvironment';
-import type { BannerManager } from './BannerManager';
+import { errorText } from '../platform/errorText';
+import { noGate, type AdRequestGate } from './AdConsent';
 
 export type AnalyticsLogger = (name: string, parameters: Readonly<Record<string, string>>) => void;
 
@@ -23,9 +23,17 @@ export interface AdUnit {
   initialize(): Promise<boolean>;
 }
 
+/**
+ * The manager that owns a banner unit (the process-wide BannerManager), as far as a unit sees
+ * it: banner units are chosen by their manager and call nothing on it.
+ */
+export interface BannerUnitOwner {
+  readonly units: readonly BannerAdUnit[];
+}
+
 export interface BannerAdUnit extends AdUnit {
   readonly kind: 'AdMobBannerUnit';
-  attach(manager: BannerManager): void;
+  attach(manager: BannerUnitOwner): void;
   /** A new banner for one build of a slot, already loading. */
   createBanner(): BannerAd;
 }
@@ -61,6 +69,8 @@ export interface AdMobUnitServices {
   /** Shared by both AdMob kinds. */
   readonly initializeAdMob: () => Promise<boolean>;
   readonly logAnalyticsEvent: AnalyticsLogger;
+  /** Holds every ad request until the consent question is settled; none: requests go out at once. */
+  readonly gate?: AdRequestGate;
 }
 
 export const BANNER_IMPRESSION_EVENT = 'v3-imp-banner-ad';
@@ -69,7 +79,7 @@ export class AdMobBannerUnit implements BannerAdUnit {
   readonly kind = 'AdMobBannerUnit' as const;
   readonly placementName = 'adMobBanner' as const;
   readonly needsConsent = ADMOB_NEEDS_CONSENT;
-  manager: BannerManager | undefined;
+  manager: BannerUnitOwner | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -80,7 +90,7 @@ export class AdMobBannerUnit implements BannerAdUnit {
     return this.services.initializeAdMob();
   }
 
-  attach(manager: BannerManager): void {
+  attach(manager: BannerUnitOwner): void {
     this.manager = manager;
   }
 
@@ -91,8 +101,18 @@ export class AdMobBannerUnit implements BannerAdUnit {
       request: DEFAULT_AD_REQUEST,
       onImpression: () => this.onImpression(banner),
     });
-    banner.load();
-    return banner;
+    const cancel = (this.services.gate ?? noGate)(() => banner.load());
+    return {
+      load: () => banner.load(),
+      show: (host) => banner.show(host),
+      release: () => {
+        // A slot that leaves before consent is settled never loads its banner.
+        cancel();
+        banner.release();
+      },
+      responseInfo: () => banner.responseInfo(),
+      toString: () => String(banner),
+    };
   }
 
   private onImpression(banner: BannerAd): void {
@@ -155,6 +175,11 @@ export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements In
   protected load(): void {
     this.loading = true;
     this.loaded = false;
+    // Until consent is settled the unit counts as loading, so nothing asks for a second load.
+    (this.services.gate ?? noGate)(() => this.request());
+  }
+
+  private request(): void {
     try {
       this.services.admob.loadInterstitial(this.adUnitId, DEFAULT_AD_REQUEST, {
         onLoaded: (ad) => {
@@ -202,6 +227,7 @@ export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements In
 export interface StartAppUnitServices {
   /** The one StartApp bridge of the process, created on first use. */
   readonly startApp: () => StartAppBridge;
+  readonly gate?: AdRequestGate;
 }
 
 export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements InterstitialAdUnit {
@@ -235,6 +261,10 @@ export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements
   protected load(): void {
     this.loading = true;
     this.loaded = false;
+    (this.services.gate ?? noGate)(() => this.request());
+  }
+
+  private request(): void {
     let loading: Promise<StartAppInterstitial>;
     try {
       loading = this.services.startApp().loadInterstitialAd(DEFAULT_AD_PREFERENCES);

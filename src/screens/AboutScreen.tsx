@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { usePrivacyOptions } from '../ads/ui/privacyOptions';
 import type { AboutActivity } from '../app/definition';
 import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { themeTextStyle } from '../app/theme/themeStyles';
 import type { TextThemeRole } from '../app/theme/types';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
-import { useAppConfig } from '../shell/navigator/hooks';
+import { useAppConfig, useUrlLauncher } from '../shell/appContext';
 import { screenTheme } from '../shell/screenTheme';
 import { launchExternalUrl } from './launchExternalUrl';
 
@@ -19,10 +20,13 @@ const Flex = ({ weight }: { weight: number }) => <Box aria-hidden sx={{ flex: `$
 /** Who made the app, which version runs, and the way to the developer's page. */
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const config = useAppConfig();
+  const launcher = useUrlLauncher();
   const theme = screenTheme(activity, config);
   const onSurface = theme.colorScheme.onSurface;
   const text = (role: TextThemeRole) => ({ m: 0, ...textStyleCss({ ...themeTextStyle(theme, role), color: onSurface }) });
   const ink = cssColor(onSurface);
+  // Offered where the consent SDK asks for a way back to the user's answer.
+  const privacy = usePrivacyOptions();
 
   const body = (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: activity.backgroundImage ? TINT : undefined }}>
@@ -56,7 +60,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           <Flex weight={1} />
           <Button
             variant="outlined"
-            onClick={() => void launchExternalUrl(activity.developerPageUrl)}
+            onClick={() => void launchExternalUrl(launcher, activity.developerPageUrl)}
             sx={{
               flex: '0 0 auto',
               color: ink,
@@ -69,6 +73,18 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           >
             DEVELOPER&apos;S PAGE (AD)
           </Button>
+          {privacy && (
+            <>
+              <Box sx={{ height: GAP }} />
+              <Button
+                variant="text"
+                onClick={privacy.open}
+                sx={{ flex: '0 0 auto', color: ink, textTransform: 'none', '&:hover': { bgcolor: 'transparent', textDecoration: 'underline' } }}
+              >
+                Privacy settings
+              </Button>
+            </>
+          )}
           <Box sx={{ height: GAP }} />
           {/* An empty line still takes its line's height. */}
           <Box component="p" data-about-description="" sx={{ ...text('bodyText2'), minHeight: '1lh' }} />

@@ -7,11 +7,12 @@ import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefi
 import { readBuildSettings } from '../app/generated/buildSettings';
 import { assetPath, type AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
-import { NavigationService } from './navigation/NavigationService';
-import type { NavigatorObserver } from './navigation/NavigatorObserver';
+import { NavigationService } from './navigationService/NavigationService';
+import type { NavigatorObserver } from './navigationService/NavigatorObserver';
 import { ActivityScaffold } from './ActivityScaffold';
 import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';
 
@@ -44,7 +45,7 @@ async function startApp(options: { initialRoute?: string } = {}) {
   host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
   document.body.append(host);
   const root = createRoot(host);
-  await act(async () => root.render(<RootApp config={app} navigationService={service} assets={assets} observers={[observer]} systemBack={systemBack} />));
+  await act(async () => root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={createFrameWebViewEngine} observers={[observer]} systemBack={systemBack} />));
   cleanups.push(() => {
     act(() => root.unmount());
     host.remove();

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import type { AnalyticsChannel, AnalyticsPlatform } from '../platform/analyticsBridge';
 
 /** Event parameters in the order they were added; a Map keeps numeric-looking keys in place too. */
@@ -12,7 +12,7 @@ export type AnalyticsParameters = ReadonlyMap<string, string> | Readonly<Record<
 export class AnalyticsBridge {
   private builderUsed = false;
 
-  constructor(private readonly channel: AnalyticsChannel) {}
+  constructor(readonly channel: AnalyticsChannel) {}
 
   get platform(): AnalyticsPlatform {
     return this.channel.platform;

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatsSettings } from '../app/definition';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import type { Http, HttpResponse } from '../platform/http';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../platform/lifecycle';
 import { createWebCryptoHmac } from '../platform/web/hmac';
@@ -83,7 +83,12 @@ afterEach(() => {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function start(
-  options: { baseUrl?: string; reply?: (url: string) => Promise<HttpResponse>; random?: () => number } = {},
+  options: {
+    baseUrl?: string;
+    reply?: (url: string) => Promise<HttpResponse>;
+    random?: () => number;
+    statsClient?: typeof StatsClient;
+  } = {},
 ) {
   const web = fakeHttp(options.reply);
   const life = fakeLifecycle();
@@ -96,7 +101,7 @@ function start(
     timers: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as number) },
     random: options.random ?? (() => 0.5),
   };
-  const client = StatsClient.create(settings({ baseUrl: options.baseUrl ?? 'https://stats.example.test/' }), pacing, deps);
+  const client = (options.statsClient ?? StatsClient).create(settings({ baseUrl: options.baseUrl ?? 'https://stats.example.test/' }), pacing, deps);
   return { client, pacing, ...web, ...life };
 }
 
@@ -110,12 +115,16 @@ function flags(url: string): { l: string | null; f: string | null } {
 }
 
 describe('StatsClient.instance', () => {
-  // Runs first in this file, before any client exists.
-  it('is the first client created and is never replaced', () => {
-    expect(StatsClient.instance).toBeUndefined();
-    const { client: first } = start();
-    const { client: second } = start();
-    expect(StatsClient.instance).toBe(first);
+  it('is the first client created and is never replaced', async () => {
+    // A fresh copy of the module, so clients the other tests made do not count, wherever this runs.
+    vi.resetModules();
+    const fresh = await import('./StatsClient');
+    const freshHooks = await import('../platform/platformHooks');
+    freshHooks.installPlatformHooks({ logSink: () => {} });
+    expect(fresh.StatsClient.instance).toBeUndefined();
+    const { client: first } = start({ statsClient: fresh.StatsClient });
+    const { client: second } = start({ statsClient: fresh.StatsClient });
+    expect(fresh.StatsClient.instance).toBe(first);
     expect(second).not.toBe(first);
   });
 });
@@ -330,6 +339,21 @@ describe('StatsClient answers', () => {
     // Whatever the answer, the next ping is timed.
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['an answer', (filler: string) => `{"interstitialDelay":60000,"news":"${filler}"}`, '{"interstitialDelay":60000,"news":"xxx'],
+    ['a failure that quotes the answer', (filler: string) => `{"isEnabled":"${filler}"}`, 'TypeError: "isEnabled" must be a boolean, got "xxx'],
+  ])('logs %s of any size as one line of at most 2 KiB, marked as cut, with the full size', async (_case, body, opening) => {
+    const { requests } = start();
+    const answer = body('x'.repeat(5_000_000));
+    requests[0]!.answer(answer);
+    await settle();
+    const line = logLines.find((entry) => entry.startsWith(opening.slice(0, 20)))!;
+    expect(line.startsWith(opening)).toBe(true);
+    expect(line.length).toBeLessThan(2200);
+    expect(line).toMatch(/… \[cut: \d+ characters in all\]$/);
+    expect(Number(/cut: (\d+)/.exec(line)![1])).toBeGreaterThan(5_000_000);
   });
 
   it('keeps the switch through answers without it, until one carries it', async () => {

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../app/definition';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { AnalyticsPlatform } from '../platform/analyticsBridge';
 import { AnalyticsBridge } from './AnalyticsBridge';
-import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from './analytics';
+import { installHooksForTest } from '../platform/testing/platformHooks';
+import { logAnalyticsEvent, startAnalytics } from './analytics';
 import { createRecordingAnalyticsChannel } from './recordingAnalyticsChannel';
 
 const config = buildAppConfig(readBuildSettings({}));
@@ -40,7 +41,7 @@ beforeEach(() => {
 
 function record(platform: AnalyticsPlatform) {
   const recording = createRecordingAnalyticsChannel(platform);
-  setAnalyticsChannel(recording.channel);
+  installHooksForTest({ analyticsChannel: recording.channel });
   return recording;
 }
 

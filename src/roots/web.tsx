@@ -1,43 +1,51 @@
-import './theme/mui/fonts';
+import '../app/theme/mui/fonts';
 import { createRoot } from 'react-dom/client';
-import { systemClock, systemRandom, systemTimers } from '../ads/adEnvironment';
+import { systemClock, systemRandom, systemTimers } from '../platform/clock';
+import { AdConsent } from '../ads/AdConsent';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
-import { setDebugPrint } from '../platform/debugPrint';
+import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
+import { silenceDebugPrint } from '../platform/debugPrint';
+import { installPlatformHooks } from '../platform/platformHooks';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
-import { setUrlLauncher } from '../screens/launchExternalUrl';
-import { NavigationService } from '../shell/navigation/NavigationService';
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
+import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
-import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
+import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
   configureCrashScope,
   CrashBreadcrumbsObserver,
-  setCrashSdk,
   startCrashReporting,
 } from '../telemetry/crashReporting';
-import { readAdSimulation } from '../platform/web/adSimulation';
-import { createWebConsent } from '../platform/web/consentDialog';
+import { readAdSimulation, type AdSimulation } from '../platform/web/adSimulation';
+import { createWebConsent, type WebConsent } from '../platform/web/consentDialog';
 import { createFetchHttp } from '../platform/web/http';
 import { createWebCryptoHmac } from '../platform/web/hmac';
 import { createVisibilityLifecycle } from '../platform/web/lifecycle';
-import { createOverlayHost } from '../platform/web/overlayHost';
+import { createOverlayHost, type OverlayHost } from '../platform/web/overlayHost';
 import { webPlatformInfo } from '../platform/web/platformInfo';
 import { createSimulatedAdMob } from '../platform/web/simulatedAdMob';
 import { createSimulatedStartApp } from '../platform/web/simulatedStartApp';
 import { webTracking } from '../platform/web/tracking';
 import { statsClientFactory } from '../telemetry/StatsClient';
-import type { AppConfig } from './definition';
-import { buildAppConfig } from './generated/appDefinition';
-import { buildSettings } from './generated/settings';
+import type { AppConfig } from '../app/definition';
+import { buildAppConfig } from '../app/generated/appDefinition';
+import { buildSettings } from '../app/generated/settings';
 import { runStartup } from './startup';
 
-/** The one composition root: the web implementations of every seam are chosen here. */
+/** The web build's composition root: the web implementations of every seam are chosen here. */
 function main(): void {
+  installPlatformHooks({
+    logSink: (line) => console.log(line),
+    debugPrint: (message) => console.debug(message),
+    crashSdk: createSentryCrashSdk(),
+    analyticsChannel: webAnalyticsChannel,
+  });
   let rootElement: HTMLElement | null = null;
   let reportError: (error: unknown) => void = () => {};
   const assets = createWebAssetBundle();
@@ -46,9 +54,11 @@ function main(): void {
     logEvent: logAnalyticsEvent,
     reportError: (error) => reportError(error),
   });
-  setCrashSdk(createSentryCrashSdk());
-  setAnalyticsChannel(webAnalyticsChannel);
-  setUrlLauncher(createWebUrlLauncher(window));
+  const simulation = readAdSimulation(window);
+  const overlays = createOverlayHost(document);
+  const consent = createWebConsent({ simulation, overlays });
+  // Shared by the ad start-up (which holds ads until the answer) and the About screen's entry.
+  const adConsent = new AdConsent(consent);
 
   void runStartup({
     ensureBinding() {
@@ -60,7 +70,7 @@ function main(): void {
       }
     },
     buildConfig: () => buildAppConfig(buildSettings),
-    silenceDebugPrint: () => setDebugPrint(() => {}),
+    silenceDebugPrint,
     installGuardedZone(handler) {
       reportError = handler;
       installWindowErrorHandlers(window, handler);
@@ -68,7 +78,7 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService)),
+    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
     showRoot(config) {
       const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
@@ -76,14 +86,18 @@ function main(): void {
         onRecoverableError: (error) => reportError(error),
       });
       root.render(
-        <RootApp
-          config={config}
-          navigationService={navigationService}
-          assets={assets}
-          systemBack={createWebSystemBack(window)}
-          observers={[new CrashBreadcrumbsObserver()]}
-          reportError={(error) => reportError(error)}
-        />,
+        <PrivacyOptionsContext value={adConsent}>
+          <RootApp
+            config={config}
+            navigationService={navigationService}
+            assets={assets}
+            urlLauncher={createWebUrlLauncher(window)}
+            webViewEngine={createFrameWebViewEngine}
+            systemBack={createWebSystemBack(window)}
+            observers={[new CrashBreadcrumbsObserver()]}
+            reportError={(error) => reportError(error)}
+          />
+        </PrivacyOptionsContext>,
       );
     },
     startAnalytics,
@@ -94,14 +108,23 @@ function main(): void {
  * The ad networks of the web build are simulated test ads; which behaviour they show can be
  * chosen before the app starts (see platform/web/adSimulation.ts).
  */
-function webAdsEnvironment(config: AppConfig, navigation: AdsEnvironment['navigation']): AdsEnvironment {
-  const simulation = readAdSimulation(window);
-  const overlays = createOverlayHost(document);
+function webAdsEnvironment(
+  config: AppConfig,
+  navigation: AdsEnvironment['navigation'],
+  web: {
+    simulation: AdSimulation;
+    overlays: OverlayHost;
+    consent: WebConsent;
+    adConsent: AdConsent;
+  },
+): AdsEnvironment {
+  const { simulation, overlays, consent } = web;
   return {
     platform: webPlatformInfo,
-    admob: createSimulatedAdMob({ simulation, overlays }),
+    admob: createSimulatedAdMob({ simulation, overlays, personalised: consent.personalised }),
     startApp: () => createSimulatedStartApp({ simulation, overlays }),
-    consent: createWebConsent({ simulation, overlays }),
+    consent,
+    adConsent: web.adConsent,
     tracking: webTracking,
     consentTestDeviceId: buildSettings.consentTestDeviceId,
     navigation,
