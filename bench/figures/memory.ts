@@ -139,6 +139,9 @@ async function roundTrips(env: BenchEnv, onProgress: (n: number) => void): Promi
         const sub = href.slice(href.indexOf(guide.urlPart));
         await shown(sub, `${what}, sub-page ${sub}`);
         await page.evaluate(() => history.back());
+        await frameGone(page, sub).catch((error: unknown) => {
+          throw new Error(`${what}, back from ${sub}: ${errorText(error)}`);
+        });
         subPages += n <= guides.length ? 1 : 0;
       }
       await page.evaluate(() => history.back());
@@ -173,13 +176,43 @@ async function pageShown(page: Page, urlPart: string): Promise<Frame> {
   while (Date.now() < end) {
     for (const frame of page.frames()) {
       if (frame === page.mainFrame()) continue;
-      const element = await frame.frameElement().catch(() => null);
-      const visible = element ? await element.isVisible().catch(() => false) : false;
-      if (visible && (await frame.evaluate(test).catch(() => false))) return frame;
+      if ((await frameVisible(frame)) && (await frame.evaluate(test).catch(() => false))) return frame;
     }
     await sleep(50);
   }
   throw new Error('the guide page did not load in a frame within 15 s');
+}
+
+/**
+ * Whether the frame's element is on screen. Its handle is let go at once: a handle kept would
+ * keep the removed frame's element and its listeners alive, and count as the app's growth.
+ */
+async function frameVisible(frame: Frame): Promise<boolean> {
+  const element = await frame.frameElement().catch(() => null);
+  if (!element) return false;
+  try {
+    return await element.isVisible();
+  } catch {
+    return false;
+  } finally {
+    await element.dispose().catch(() => {});
+  }
+}
+
+/** No frame on screen shows a document whose base contains `part` any more. */
+async function frameGone(page: Page, part: string): Promise<void> {
+  const end = Date.now() + 15_000;
+  const test = `document.baseURI.includes(${JSON.stringify(part)})`;
+  while (Date.now() < end) {
+    let showing = false;
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      if ((await frameVisible(frame)) && (await frame.evaluate(test).catch(() => false))) showing = true;
+    }
+    if (!showing) return;
+    await sleep(50);
+  }
+  throw new Error('the sub-page stayed on screen for 15 s');
 }
 
 /** The popped screen's frame has left the screen (the guide dashboard has none). */

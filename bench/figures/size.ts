@@ -181,7 +181,7 @@ async function surveyFirstScreen(env: BenchEnv): Promise<FirstScreenSurvey> {
     return await evaluate<FirstScreenSurvey>(
       cdp,
       `(${installFirstScreenSurvey.toString()})(${JSON.stringify({
-        before: home.answeredAt!,
+        before: home.at,
         origin: env.origin,
         used: Object.fromEntries(used),
       })})`,

@@ -27,7 +27,7 @@ const DASHBOARD_BUDGET = 1.5;
 const PAGE_BUDGET = 1.15;
 const LONG_TASK_MS = 50;
 /** Guide taps tried per run until one reaches the page without an interstitial in front. */
-const GUIDE_TRIES = 4;
+const GUIDE_TRIES = 6;
 
 interface TapRun {
   dashboard?: number;
