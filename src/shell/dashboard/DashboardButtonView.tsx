@@ -35,6 +35,11 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
   const service = useNavigationService();
   const assets = useAssets();
   const { margin } = button;
+  // A guide page's file is read while its screen is built, not after.
+  const target = button.target;
+  const readTargetAhead = () => {
+    if (target.kind === 'CustomPageActivity') assets.readAhead?.(target.pageFile);
+  };
 
   return (
     <div className="tg-dash-button" style={{ padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}>
@@ -44,8 +49,14 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
           className="tg-dash-action"
           // Named by its title even when the caption is drawn transparent.
           aria-label={button.title}
-          onPointerDown={startInkRipple}
-          onClick={() => service.openActivity(navigator, button.target)}
+          onPointerDown={(event) => {
+            startInkRipple(event);
+            readTargetAhead();
+          }}
+          onClick={() => {
+            readTargetAhead();
+            service.openActivity(navigator, button.target);
+          }}
         >
           <img
             className="tg-dash-picture"
