@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWebAssetBundle, READ_AHEAD_KEEP_MS } from './assetBundle';
+import { createWebAssetBundle } from './assetBundle';
 
 const PAGE = 'downloaded_assets/guide/index.html';
 const PAGE_URL = 'https://app.example/bundle/downloaded_assets/guide/index.html';
