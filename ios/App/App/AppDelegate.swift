@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import WebKit
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -46,4 +47,34 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return ApplicationDelegateProxy.shared.application(application, continue: userActivity, restorationHandler: restorationHandler)
     }
 
+}
+
+/// The app's own document is the only one that talks to the plugins. Guide pages run in
+/// sandboxed frames of the same web view, and WebKit hands the bridge's message handler to
+/// every frame; messages from any other frame are dropped here before the bridge sees them.
+final class MainFrameOnlyMessageHandler: NSObject, WKScriptMessageHandler {
+    private weak var target: WKScriptMessageHandler?
+
+    init(target: WKScriptMessageHandler) {
+        self.target = target
+    }
+
+    func userContentController(_ userContentController: WKUserContentController, didReceive message: WKScriptMessage) {
+        guard message.frameInfo.isMainFrame else { return }
+        target?.userContentController(userContentController, didReceive: message)
+    }
+}
+
+/// The storyboard's view controller: Capacitor's own, with the bridge's handler narrowed to the
+/// main frame.
+class MainViewController: CAPBridgeViewController {
+    override func capacitorDidLoad() {
+        super.capacitorDidLoad()
+        // Capacitor's delegation handler is both the navigation delegate and the "bridge" handler.
+        guard let webView = webView,
+              let handler = webView.navigationDelegate as? WKScriptMessageHandler else { return }
+        let contentController = webView.configuration.userContentController
+        contentController.removeScriptMessageHandler(forName: "bridge")
+        contentController.add(MainFrameOnlyMessageHandler(target: handler), name: "bridge")
+    }
 }
