@@ -106,7 +106,8 @@ function main(): void {
 /**
  * The ad start-up of the native build. The ad, consent and tracking SDKs are not in this
  * build yet: the statistics client starts as the ad start-up's first step always does (its
- * pings follow the app's pause and resume), and the rest is skipped. The native adapters
+ * pings follow the app's pause and resume), Android's API level is read as the ad start-up
+ * reads it, and the rest is skipped. The native adapters
  * replace this with `startAds(config, nativeAdsEnvironment)` of their own.
  */
 async function startNativeAds(config: AppConfig, platform: PlatformInfo, lifecycle: AppLifecycle): Promise<void> {
@@ -119,7 +120,8 @@ async function startNativeAds(config: AppConfig, platform: PlatformInfo, lifecyc
     timers: systemTimers,
     random: systemRandom,
   })(pacing);
-  log(`Ads: no native ad networks in this build (${platform.kind}); ad start-up skipped`);
+  const device = platform.kind === 'android' ? `, API level ${(await platform.androidDeviceInfo()).apiLevel}` : '';
+  log(`Ads: no native ad networks in this build (${platform.kind}${device}); ad start-up skipped`);
 }
 
 /**
