@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { readBuildSettings } from './src/app/generated/buildSettings.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
+import { contrastWarningPlugin } from './tools/contrastCheck.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
 import { NATIVE_WEB_DIR } from './tools/native/nativeBuild.ts';
 import { nativeEntryPlugin } from './tools/native/nativeEntryPlugin.ts';
@@ -15,7 +16,13 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   // Real static servers answer 404 for a missing file; so must ours (no index.html fallback).
   appType: 'mpa',
-  plugins: [react(), assetBundlePlugin('assets'), launchScreenPlugin(settings), ...(mode === 'native' ? [nativeEntryPlugin()] : [])],
+  plugins: [
+    react(),
+    assetBundlePlugin('assets'),
+    launchScreenPlugin(settings),
+    contrastWarningPlugin(settings),
+    ...(mode === 'native' ? [nativeEntryPlugin()] : []),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
