@@ -13,7 +13,8 @@ const services = { group: ['**/ads/*', '**/telemetry/*', '**/shell/navigationSer
 const mainOnly = { group: ['**/roots/web', '**/roots/web.tsx', '**/roots/native', '**/roots/native.tsx'], message: 'Nothing imports a composition root.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
+  // android/ and ios/ hold the native build's copy of the bundle.
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
