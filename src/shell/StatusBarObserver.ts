@@ -14,13 +14,16 @@ function luminance(rgb: number): number {
 }
 
 /**
- * The status bar's look for a screen: its app bar's colour, made opaque (the status bar shows
- * no picture behind it), with the content colour that reads on it.
+ * The status bar's look for a screen: its app bar's colour, with the content colour that reads
+ * on it. A bar that lets the picture show through has no colour of its own to lend, and the
+ * status bar shows no picture: it takes the theme's dark primary, as Material's status bar does.
  */
 export function statusBarAppearance(config: AppConfig, route: string): StatusBarAppearance | undefined {
   const activity = config.pageForRoute(route)?.activity;
   if (!activity) return undefined;
-  const rgb = appBarColor(screenTheme(activity, config)) & 0xffffff;
+  const theme = screenTheme(activity, config);
+  const bar = appBarColor(theme);
+  const rgb = (bar >>> 24 === 0xff ? bar : theme.colorScheme.primaryVariant) & 0xffffff;
   // White text on the colour unless black contrasts more.
   const light = luminance(rgb);
   const darkContent = (light + 0.05) / 0.05 > 1.05 / (light + 0.05);

@@ -1,11 +1,14 @@
 import type { AppPlugin, BackButtonListener } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { CapacitorHttp, PluginListenerHandle } from '@capacitor/core';
 import type { DeviceInfo, DevicePlugin } from '@capacitor/device';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../testing/captureLog';
+import { createNativeHttp } from './http';
 import { createNativeLifecycle } from './lifecycle';
 import { createNativePlatformInfo } from './platformInfo';
+import { createNativeStatusBar } from './statusBar';
 import { createNativeSystemBack } from './systemBack';
 import { createNativeUrlLauncher } from './urlLauncher';
 
@@ -153,5 +156,52 @@ describe('native URL launcher', () => {
     const { launcher } = launcherWith({ value: false, completed: false });
     await expect(launcher.canOpen('tel:1')).resolves.toBe(false);
     await expect(launcher.open('tel:1')).resolves.toBe(false);
+  });
+});
+
+describe('native status bar', () => {
+  it.each<[string, string[][]]>([
+    ['android', [['style', 'LIGHT'], ['color', '#62B6CB']]],
+    ['ios', [['style', 'LIGHT']]],
+  ])('on %s sets what the platform draws, once per change', (platform, expected) => {
+    const seen: string[][] = [];
+    const plugin: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'> = {
+      setStyle: async ({ style }) => void seen.push(['style', style]),
+      setBackgroundColor: async ({ color }) => void seen.push(['color', String(color)]),
+    };
+    const bar = createNativeStatusBar(plugin, platform);
+    bar.show({ color: '#62B6CB', darkContent: true });
+    bar.show({ color: '#62B6CB', darkContent: true });
+    expect(seen).toEqual(expected);
+    bar.show({ color: '#851F51', darkContent: false });
+    expect(seen.filter(([what]) => what === 'style').at(-1)).toEqual(['style', 'DARK']);
+  });
+});
+
+describe('native HTTP', () => {
+  type Get = (typeof CapacitorHttp)['get'];
+  const answering = (data: unknown) => {
+    const get = vi.fn<Get>(async (options) => ({ status: 200, data, headers: {}, url: options.url }));
+    return { http: createNativeHttp({ get }), get };
+  };
+
+  it('gives the body as text, also when the plugin parsed a JSON answer itself', async () => {
+    for (const [data, text] of [
+      ['{"isEnabled":true}', '{"isEnabled":true}'],
+      [{ isEnabled: true }, '{"isEnabled":true}'],
+    ] as const) {
+      const { http, get } = answering(data);
+      const response = await http.open().get('https://stats.example/v3/ping/?a=1');
+      expect(get).toHaveBeenCalledWith({ url: 'https://stats.example/v3/ping/?a=1', responseType: 'text' });
+      expect([response.status, await response.text()]).toEqual([200, text]);
+    }
+  });
+
+  it('a closed client sends nothing more', async () => {
+    const { http, get } = answering('{}');
+    const client = http.open();
+    client.close();
+    await expect(client.get('https://stats.example/')).rejects.toThrow('closed');
+    expect(get).not.toHaveBeenCalled();
   });
 });
