@@ -10,6 +10,7 @@ import { startsAtEdge, swipeOpens, type Point } from './edgeSwipe';
 import { useAppConfig, useAssets, useLocalEntry, useRoute } from './navigator/hooks';
 import { preloadable } from './preloadable';
 import { muiThemeOf, screenTheme, VisualThemeContext } from './screenTheme';
+import { useScreenTitle } from './screenTitle';
 
 // Neither the drawer, the overflow menu nor an app bar is on Home: their code comes later.
 const appDrawer = preloadable('AppDrawer', () => import('./AppDrawer').then((m) => m.AppDrawer));
@@ -74,6 +75,7 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
   }
   const control = useMemo((): ScaffoldDrawerControl => ({ hasDrawer, open: () => setDrawerOpen(true) }), [hasDrawer, setDrawerOpen]);
   const picture = activity.backgroundImage;
+  useScreenTitle(activity.title, config.appName, route.isCurrent);
 
   return (
     <ThemeProvider theme={muiThemeOf(theme)}>
@@ -120,9 +122,16 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
   );
 }
 
-/** The screen's body under the app bar, filling the rest of the frame. */
-export function ScaffoldBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</Box>;
+/**
+ * The screen's body under the app bar, filling the rest of the frame: the screen's main
+ * landmark, named after the screen, so it stays apart from a guide page's own main landmark.
+ */
+export function ScaffoldBody({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box component="main" aria-label={label} sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'block' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** As small as its content: the banner place, then a second place that holds nothing. */
@@ -149,7 +158,7 @@ export function ActivityScaffold({ activity, body }: { activity: Activity; body:
   return (
     <ScaffoldFrame activity={activity}>
       <ActivityAppBar activity={activity} actions={scaffoldActions(activity)} />
-      <ScaffoldBody>{body}</ScaffoldBody>
+      <ScaffoldBody label={activity.title}>{body}</ScaffoldBody>
     </ScaffoldFrame>
   );
 }
