@@ -6,6 +6,7 @@ import { contrastWarningPlugin } from './tools/contrastCheck.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
 import { NATIVE_WEB_DIR } from './tools/native/nativeBuild.ts';
 import { nativeEntryPlugin } from './tools/native/nativeEntryPlugin.ts';
+import { securityPolicyPlugin } from './tools/securityPolicyPlugin.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     assetBundlePlugin('assets'),
     launchScreenPlugin(settings),
     contrastWarningPlugin(settings),
+    securityPolicyPlugin(settings),
     ...(mode === 'native' ? [nativeEntryPlugin()] : []),
   ],
   define: {

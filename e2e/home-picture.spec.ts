@@ -32,6 +32,14 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
 for (const screen of SCREENS) {
   test(`Home at ${screen.name}: the logo and the school are in view and clear of the Home button`, async ({ page }) => {
     await page.setViewportSize({ width: screen.width, height: screen.height });
+    // The launch screen, before any script, draws the same picture and button.
+    await page.route('**/_app/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect.poll(() => page.locator('#launch-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(HOME_WIDTH);
+    const launchPicture = await boxOf(page, '#launch-picture');
+    const launchButton = await boxOf(page, '.launch-tile img');
+    await page.unroute('**/_app/*.js');
+
     await page.addInitScript(() => localStorage.setItem('adConsent', 'granted'));
     await page.goto('/');
     const button = page.getByRole('button', { name: 'Dashboard button' });
@@ -43,6 +51,7 @@ for (const screen of SCREENS) {
     const picture = await boxOf(page, 'img[data-background]');
     const bottomBar = await boxOf(page, '[data-bottom-bar]');
     expect(await page.locator('img[data-background]').evaluate((img: HTMLImageElement) => getComputedStyle(img).objectFit)).toBe('cover');
+    expect([launchPicture, launchButton]).toEqual([picture, await button.locator('img').boundingBox()]);
 
     // Where the picture's own pixels land once it is scaled to cover its box, centred.
     const scale = Math.max(picture.width / HOME_WIDTH, picture.height / HOME_HEIGHT);

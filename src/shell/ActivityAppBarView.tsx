@@ -7,17 +7,26 @@ import { useState } from 'react';
 import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { appBarActionsIconTheme, appBarIconTheme, appBarTitleStyle } from '../app/theme/themeStyles';
 import type { IconTheme } from '../app/theme/types';
-import { STATUS_AREA, TOOLBAR_HEIGHT, useScaffoldDrawer, type ActivityAppBarProps, overflowMenuComponent } from './ActivityScaffold';
+import type { Activity } from '../app/definition';
 import type { AppBarAction } from './AppBarAction';
 import { appBarColor, appBarElevation, layoutActions, leadingButton } from './appBarRules';
 import { useNavigator, useRoute } from './navigator/hooks';
+import { overflowMenuPart } from './overflowMenuPart';
+import { useScaffoldDrawer } from './ScaffoldDrawerContext';
+import { STATUS_AREA, TOOLBAR_HEIGHT } from './scaffoldLayout';
 import { useVisualTheme, withScaledAlpha } from './screenTheme';
 
-const OverflowMenu = overflowMenuComponent;
+const OverflowMenu = overflowMenuPart.Component;
 const LEADING_WIDTH = 56;
 const TITLE_SPACING = 16;
 const OVERFLOW_MENU_OFFSET = 50;
 const DEFAULT_ICON_SIZE = 24;
+
+export interface ActivityAppBarProps {
+  activity: Activity;
+  actions: readonly AppBarAction[];
+  toolbarHeight?: number;
+}
 
 function iconColor(icon: IconTheme): string | undefined {
   if (icon.color === undefined) return undefined;

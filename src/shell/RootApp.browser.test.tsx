@@ -12,6 +12,7 @@ import type { NavigatorObserver } from './navigationService/NavigatorObserver';
 import { ActivityScaffold } from './ActivityScaffold';
 import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';
 
@@ -44,7 +45,7 @@ async function startApp(options: { initialRoute?: string } = {}) {
   host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
   document.body.append(host);
   const root = createRoot(host);
-  await act(async () => root.render(<RootApp config={app} navigationService={service} assets={assets} observers={[observer]} systemBack={systemBack} />));
+  await act(async () => root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={createFrameWebViewEngine} observers={[observer]} systemBack={systemBack} />));
   cleanups.push(() => {
     act(() => root.unmount());
     host.remove();
@@ -64,7 +65,8 @@ const firstPage = config.pageForRoute('/' + CUSTOM_PAGES[0]!.id)!.activity as Cu
 describe('RootApp', () => {
   it('sets the title and language, opens Home alone and pushes with the tracker ahead of the given observers', async () => {
     const { host, pushes } = await startApp();
-    expect(document.title).toBe('Tessaly Guide');
+    // The app's name, after the title of the screen on top.
+    expect(document.title).toBe('Home – Tessaly Guide');
     expect(document.documentElement.lang).toBe('en-US');
     expect(visibleRoutes(host)).toEqual([config.initialRoute]);
     expect(pushes).toEqual([config.initialRoute]);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Activity } from '../../app/definition';
 import { log } from '../../platform/log';
 import { BANNER_SIZE } from '../../platform/admob';
-import { errorText } from '../adEnvironment';
+import { errorText } from '../../platform/errorText';
 import type { BannerAdUnit } from '../adUnits';
 import { BannerManager } from '../BannerManager';
 

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import { useCallback, useMemo, useRef } from 'react';
 import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
-import { ActivityAppBar, scaffoldActions, ScaffoldFrame } from '../ActivityScaffold';
-import { useAppConfig, usePageStorage } from '../navigator/hooks';
+import { ActivityAppBar } from '../ActivityAppBar';
+import { scaffoldActions } from '../scaffoldActions';
+import { ScaffoldFrame } from '../ScaffoldFrame';
+import { usePageStorage } from '../navigator/hooks';
+import { useAppConfig } from '../appContext';
 import { DashboardButtonView } from './DashboardButtonView';
 import { SectionHeaderView } from './SectionHeaderView';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
@@ -59,7 +62,10 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
       >
         {activity.showAppBar ? <ActivityAppBar activity={activity} actions={actions} toolbarHeight={activity.appBarHeight} /> : null}
-        <StaggeredGrid columnCount={activity.gridColumns} items={items} onHeight={onGridHeight} />
+        {/* The bar scrolls with the grid but is no part of the screen's main content. */}
+        <Box component="main" aria-label={activity.title} sx={{ display: 'block' }}>
+          <StaggeredGrid columnCount={activity.gridColumns} items={items} onHeight={onGridHeight} />
+        </Box>
       </Box>
     </ScaffoldFrame>
   );
