@@ -5,11 +5,11 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
-import { systemClock, systemRandom, systemTimers } from '../ads/adEnvironment';
+import { systemClock, systemRandom, systemTimers } from '../platform/clock';
 import type { AppConfig } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import type { AnalyticsChannel } from '../platform/analyticsBridge';
-import { setDebugPrint } from '../platform/debugPrint';
+import { silenceDebugPrint } from '../platform/debugPrint';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
 import { createNativeCrashSdk } from '../platform/native/crashSdk';
@@ -19,22 +19,24 @@ import { createNativePlatformInfo } from '../platform/native/platformInfo';
 import { createNativeStatusBar } from '../platform/native/statusBar';
 import { createNativeSystemBack } from '../platform/native/systemBack';
 import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
+import { installPlatformHooks } from '../platform/platformHooks';
 import type { PlatformInfo } from '../platform/platformInfo';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { createWebCryptoHmac } from '../platform/web/hmac';
-import { setUrlLauncher } from '../screens/launchExternalUrl';
+// The native web view shows guide pages in the same sandboxed frames as the browser does: the
+// frame's document is a blob the app builds, so Capacitor's bridge script is never part of it.
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { StatusBarObserver } from '../shell/StatusBarObserver';
-import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
+import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
   configureCrashScope,
   CrashBreadcrumbsObserver,
-  setCrashSdk,
   startCrashReporting,
 } from '../telemetry/crashReporting';
 import { statsClientFactory } from '../telemetry/StatsClient';
@@ -47,18 +49,21 @@ import { runStartup } from './startup';
  * of the web root for the native build, so neither build carries the other's code.
  */
 function main(): void {
+  const platform = createNativePlatformInfo({ platform: Capacitor.getPlatform(), device: Device });
+  installPlatformHooks({
+    logSink: (line) => console.log(line),
+    debugPrint: (message) => console.debug(message),
+    crashSdk: createNativeCrashSdk(),
+    analyticsChannel: nativeAnalyticsChannel(platform),
+  });
   let rootElement: HTMLElement | null = null;
   let reportError: (error: unknown) => void = () => {};
-  const platform = createNativePlatformInfo({ platform: Capacitor.getPlatform(), device: Device });
   const lifecycle = createNativeLifecycle(App);
   const assets = createWebAssetBundle();
   const navigationService = new NavigationService({
     logEvent: logAnalyticsEvent,
     reportError: (error) => reportError(error),
   });
-  setCrashSdk(createNativeCrashSdk());
-  setAnalyticsChannel(nativeAnalyticsChannel(platform));
-  setUrlLauncher(createNativeUrlLauncher(AppLauncher));
 
   void runStartup({
     ensureBinding() {
@@ -70,7 +75,7 @@ function main(): void {
       }
     },
     buildConfig: () => buildAppConfig(buildSettings),
-    silenceDebugPrint: () => setDebugPrint(() => {}),
+    silenceDebugPrint,
     installGuardedZone(handler) {
       reportError = handler;
       installWindowErrorHandlers(window, handler);
@@ -90,6 +95,8 @@ function main(): void {
           config={config}
           navigationService={navigationService}
           assets={assets}
+          urlLauncher={createNativeUrlLauncher(AppLauncher)}
+          webViewEngine={createFrameWebViewEngine}
           systemBack={createNativeSystemBack(App)}
           observers={[
             new CrashBreadcrumbsObserver(),

@@ -18,7 +18,8 @@ let package = Package(
         .package(name: "CapacitorDevice", path: "../../../node_modules/@capacitor/device"),
         .package(name: "CapacitorSplashScreen", path: "../../../node_modules/@capacitor/splash-screen"),
         .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
-        .package(name: "SentryCapacitor", path: "../../../node_modules/@sentry/capacitor")
+        .package(name: "SentryCapacitor", path: "../../../node_modules/@sentry/capacitor"),
+        .package(name: "TessalyVendorSdks", path: "../../../native/vendor-sdks")
     ],
     targets: [
         .target(
@@ -32,7 +33,8 @@ let package = Package(
                 .product(name: "CapacitorDevice", package: "CapacitorDevice"),
                 .product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen"),
                 .product(name: "CapacitorStatusBar", package: "CapacitorStatusBar"),
-                .product(name: "SentryCapacitor", package: "SentryCapacitor")
+                .product(name: "SentryCapacitor", package: "SentryCapacitor"),
+                .product(name: "TessalyVendorSdks", package: "TessalyVendorSdks")
             ]
         )
     ]
