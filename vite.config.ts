@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { readBuildSettings } from './src/app/generated/buildSettings.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
+import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -10,7 +11,12 @@ export default defineConfig({
   base: '/',
   // Real static servers answer 404 for a missing file; so must ours (no index.html fallback).
   appType: 'mpa',
-  plugins: [react(), assetBundlePlugin('assets'), launchScreenPlugin(settings)],
+  plugins: [
+    react(),
+    assetBundlePlugin('assets'),
+    launchScreenPlugin(settings),
+    serviceWorkerPlugin('src/platform/web/offline/sw.ts'),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
