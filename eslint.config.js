@@ -4,13 +4,13 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Dependencies point one way: records and themes <- services <- UI <- the composition root.
-// Only the composition root (src/app/main.tsx) may see the web implementations of the seams.
-const webSeams = { group: ['**/platform/web/*', '**/platform/web'], message: 'Only src/app/main.tsx imports platform/web.' };
+// Only the composition roots (src/roots/) may see the implementations of the seams.
+const webSeams = { group: ['**/platform/web/*', '**/platform/web', '**/platform/native/*', '**/platform/native'], message: 'Only the composition roots in src/roots import platform/web and platform/native.' };
 const react = { group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Records and services import no React.' };
 // The folder itself must be re-included too, or the negation never reaches the files in it.
-const ui = { group: ['**/shell/*', '**/screens/*', '!**/shell/navigation', '!**/shell/navigation/*'], message: 'Records and services do not import the UI.' };
-const services = { group: ['**/ads/*', '**/telemetry/*', '**/shell/navigation/*'], message: 'Records and themes import no services.' };
-const mainOnly = { group: ['**/app/main', '**/app/main.tsx'], message: 'Nothing imports the composition root.' };
+const ui = { group: ['**/shell/*', '**/screens/*', '!**/shell/navigationService', '!**/shell/navigationService/*'], message: 'Records and services do not import the UI.' };
+const services = { group: ['**/ads/*', '**/telemetry/*', '**/shell/navigationService/*'], message: 'Records and themes import no services.' };
+const mainOnly = { group: ['**/roots/web', '**/roots/web.tsx', '**/roots/native', '**/roots/native.tsx'], message: 'Nothing imports a composition root.' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
@@ -32,12 +32,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly, react, ui, services] }] },
   },
   {
-    files: ['src/shell/navigation/**', 'src/ads/**', 'src/telemetry/**'],
+    files: ['src/shell/navigationService/**', 'src/ads/**', 'src/telemetry/**'],
     ignores: ['src/ads/ui/**', '**/*.test.*'],
     rules: { 'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly, react, ui] }] },
   },
   {
-    files: ['src/platform/web/**', 'src/app/main.tsx', '**/*.test.*', 'e2e/**', 'bench/**', 'tools/**'],
+    files: ['src/platform/web/**', 'src/platform/native/**', 'src/roots/**', '**/*.test.*', 'e2e/**', 'bench/**', 'tools/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

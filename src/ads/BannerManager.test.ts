@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import { AdMobBannerUnit } from './adUnits';
 import { BannerManager } from './BannerManager';
 import { adActivity } from './testing/adsHarness';

@@ -1,5 +1,5 @@
 import type { Activity } from '../app/definition';
-import type { NavigationListener } from '../shell/navigation/NavigationService';
+import type { NavigationListener } from '../shell/navigationService/NavigationService';
 import { systemRandom, uniformInt, type AdRandom } from './adEnvironment';
 import type { BannerAdUnit } from './adUnits';
 

@@ -1,6 +1,6 @@
 import type { Activity } from '../app/definition';
-import { log } from '../app/log';
-import type { NavigationListener } from '../shell/navigation/NavigationService';
+import { log } from '../platform/log';
+import type { NavigationListener } from '../shell/navigationService/NavigationService';
 import { errorText, type AdClock, type AdTimers } from './adEnvironment';
 import type { AnalyticsLogger, InterstitialAdUnit, InterstitialUnitOwner } from './adUnits';
 

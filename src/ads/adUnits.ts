@@ -1,5 +1,5 @@
 import type { AdMobBannerUnitRecord, InterstitialAdUnitRecord } from '../app/definition';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import {
   BANNER_SIZE,
   DEFAULT_AD_REQUEST,

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import type { AdMobBridge, AdMobInitializationStatus } from '../platform/admob';
 import type { AdTimers } from './adEnvironment';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import type { ConsentStatus } from '../platform/consent';
 import type { PlatformKind } from '../platform/platformInfo';
 import { runConsentFlow } from './runConsentFlow';

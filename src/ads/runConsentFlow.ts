@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import type { ConsentBridge } from '../platform/consent';
 import type { PlatformKind } from '../platform/platformInfo';
 import { errorText } from './adEnvironment';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import { InterstitialManager } from './InterstitialManager';
 import { startAds } from './startAds';
 import { adsHarness, deferred, TEST_DEVICE_ID } from './testing/adsHarness';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Activity, CustomPageActivity } from '../app/definition';
 import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
-import { setLogSink, type LogSink } from '../app/log';
+import { setLogSink, type LogSink } from '../platform/log';
 import { ERROR_PAGE_KEY } from './appPages';
 import { CustomPageController, type CustomPageDeps } from './CustomPageController';
 import type { WebViewController } from './webview/WebViewController';

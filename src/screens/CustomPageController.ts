@@ -1,5 +1,5 @@
 import type { Activity, AppConfig, CustomPageActivity } from '../app/definition';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import type { AssetBundle } from '../platform/assets';
 import { ERROR_PAGE_KEY, ERROR_PAGE_NAME, isAppPageUrl } from './appPages';
 import { isExternalLink, isInAppLink, parseInAppLink, subPageAssetKey } from './inAppLinks';

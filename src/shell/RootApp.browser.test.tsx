@@ -7,8 +7,8 @@ import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefi
 import { readBuildSettings } from '../app/generated/buildSettings';
 import { assetPath, type AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
-import { NavigationService } from './navigation/NavigationService';
-import type { NavigatorObserver } from './navigation/NavigatorObserver';
+import { NavigationService } from './navigationService/NavigationService';
+import type { NavigatorObserver } from './navigationService/NavigatorObserver';
 import { ActivityScaffold } from './ActivityScaffold';
 import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';

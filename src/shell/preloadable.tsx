@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 
 export interface Preloadable<P> {
   /** Draws the component; until its code has arrived, `fallback`. */

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import type { AnalyticsChannel, AnalyticsPlatform } from '../platform/analyticsBridge';
 
 /** Event parameters in the order they were added; a Map keeps numeric-looking keys in place too. */

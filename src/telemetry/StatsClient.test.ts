@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatsSettings } from '../app/definition';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import type { Http, HttpResponse } from '../platform/http';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../platform/lifecycle';
 import { createWebCryptoHmac } from '../platform/web/hmac';

@@ -1,5 +1,5 @@
 import type { StatsSettings } from '../app/definition';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import type { Hmac } from '../platform/hmac';
 import type { Http, HttpClient } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';

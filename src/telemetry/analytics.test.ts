@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../app/definition';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { AnalyticsPlatform } from '../platform/analyticsBridge';

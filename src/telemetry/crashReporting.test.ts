@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../app/testing/captureLog';
+import { captureLog } from '../platform/testing/captureLog';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { CrashBreadcrumb, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';

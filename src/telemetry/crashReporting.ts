@@ -1,7 +1,7 @@
 import type { AppConfig } from '../app/definition';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import type { CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
-import type { NavigatorObserver, RouteInfo } from '../shell/navigation/NavigatorObserver';
+import type { NavigatorObserver, RouteInfo } from '../shell/navigationService/NavigatorObserver';
 import { errorText } from './errorText';
 
 /** Share of error reports uploaded. */

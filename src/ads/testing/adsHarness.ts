@@ -6,10 +6,10 @@ import {
   type AppConfig,
   type InterstitialAdUnitRecord,
 } from '../../app/definition';
-import { captureLog } from '../../app/testing/captureLog';
+import { captureLog } from '../../platform/testing/captureLog';
 import type { PlatformKind } from '../../platform/platformInfo';
 import type { TrackingStatus } from '../../platform/tracking';
-import type { NavigationListener } from '../../shell/navigation/NavigationService';
+import type { NavigationListener } from '../../shell/navigationService/NavigationService';
 import { BannerManager } from '../BannerManager';
 import type { InterstitialManager } from '../InterstitialManager';
 import type { AdsEnvironment, InterstitialPacing } from '../startAds';

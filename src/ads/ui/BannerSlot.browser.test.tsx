@@ -2,7 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../app/definition';
-import { captureLog } from '../../app/testing/captureLog';
+import { captureLog } from '../../platform/testing/captureLog';
 import { parseAdSimulation, type AdSimulation } from '../../platform/web/adSimulation';
 import { createOverlayHost } from '../../platform/web/overlayHost';
 import { createSimulatedAdMob } from '../../platform/web/simulatedAdMob';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Activity } from '../../app/definition';
-import { log } from '../../app/log';
+import { log } from '../../platform/log';
 import { BANNER_SIZE } from '../../platform/admob';
 import { errorText } from '../adEnvironment';
 import type { BannerAdUnit } from '../adUnits';

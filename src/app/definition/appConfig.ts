@@ -1,4 +1,4 @@
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { VisualTheme } from '../theme/types';
 import type { Activity, DashboardActivity } from './activity';
 import type { AdMobBannerUnitRecord, ExtraAdUnitRecord, InterstitialAdUnitRecord } from './adUnitRecords';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLog } from '../testing/captureLog';
+import { captureLog } from '../../platform/testing/captureLog';
 import { buildAppConfig, GUIDE_ID } from '../generated/appDefinition';
 import { readBuildSettings } from '../generated/buildSettings';
 import {

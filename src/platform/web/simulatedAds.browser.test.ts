@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../app/log';
+import { setLogSink } from '../log';
 import type { AdError, FullScreenCallbacks, InterstitialAd } from '../admob';
 import { AD_SIMULATION_KEY, parseAdSimulation, readAdSimulation, type AdSimulation } from './adSimulation';
 import { CONSENT_STORAGE_KEY, createWebConsent } from './consentDialog';

@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../log';
 import type { SystemBack } from '../systemBack';
 
 // Our entries carry their depth in history.state, so a popstate tells how far the user went.

@@ -1,7 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../app/log';
+import { setLogSink } from '../../platform/log';
 import { assetPath } from '../../platform/assets';
 import { PullToRefreshController } from './PullToRefreshController';
 import { WebView } from './WebView';

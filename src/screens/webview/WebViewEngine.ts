@@ -1,4 +1,4 @@
-import { log } from '../../app/log';
+import { log } from '../../platform/log';
 import type { AssetBundle } from '../../platform/assets';
 import { appPageAssetKey, isAppPageUrl } from '../appPages';
 import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';

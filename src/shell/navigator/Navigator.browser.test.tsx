@@ -1,7 +1,7 @@
 import { act, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../app/log';
+import { setLogSink } from '../../platform/log';
 import type { NavigatorHandle, ScreenRender } from './contexts';
 import { useNavigator } from './hooks';
 import { Navigator } from './Navigator';

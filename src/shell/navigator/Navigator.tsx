@@ -1,7 +1,7 @@
 import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { log } from '../../app/log';
+import { log } from '../../platform/log';
 import type { SystemBack } from '../../platform/systemBack';
-import type { NavigatorObserver } from '../navigation/NavigatorObserver';
+import type { NavigatorObserver } from '../navigationService/NavigatorObserver';
 import { NavigatorScopeContext, RouteScopeContext, type NavigatorHandle, type NavigatorScope, type RouteScope, type ScreenRender } from './contexts';
 import { useNavigatorScope } from './hooks';
 import { NavigatorStore, type RouteEntry } from './NavigatorStore';

@@ -1,6 +1,6 @@
-import { log } from '../../app/log';
+import { log } from '../../platform/log';
 import { noSystemBack, type SystemBack } from '../../platform/systemBack';
-import type { NavigatorObserver, RouteInfo } from '../navigation/NavigatorObserver';
+import type { NavigatorObserver, RouteInfo } from '../navigationService/NavigatorObserver';
 
 /** A pushed route: named routes come from the route table, page routes carry their own content. */
 export interface RouteEntry<Content> {

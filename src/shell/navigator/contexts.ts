@@ -1,7 +1,7 @@
 import { createContext, type ReactNode } from 'react';
 import type { AppConfig } from '../../app/definition';
 import type { AssetBundle } from '../../platform/assets';
-import type { NavigationService, NavigatorContext } from '../navigation/NavigationService';
+import type { NavigationService, NavigatorContext } from '../navigationService/NavigationService';
 import type { NavigatorStore } from './NavigatorStore';
 
 /** What a screen may do with the navigator; it is also the context the navigation service moves. */

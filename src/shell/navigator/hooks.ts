@@ -1,7 +1,7 @@
 import { use, useEffect, useRef } from 'react';
 import type { AppConfig } from '../../app/definition';
 import type { AssetBundle } from '../../platform/assets';
-import type { NavigationService } from '../navigation/NavigationService';
+import type { NavigationService } from '../navigationService/NavigationService';
 import {
   AppConfigContext,
   AssetsContext,

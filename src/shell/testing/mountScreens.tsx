@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../../app/definition';
 import { assetPath, type AssetBundle } from '../../platform/assets';
-import { NavigationService } from '../navigation/NavigationService';
+import { NavigationService } from '../navigationService/NavigationService';
 import { AppConfigContext, AssetsContext, NavigationServiceContext, type ScreenRender } from '../navigator/contexts';
 import { Navigator } from '../navigator/Navigator';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from './definition';
+import type { AppConfig } from '../app/definition';
 import { runStartup, type StartupSteps } from './startup';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,5 @@
-import type { AppConfig } from './definition';
-import { log } from './log';
+import type { AppConfig } from '../app/definition';
+import { log } from '../platform/log';
 
 /** What the start-up wires together, in its fixed order. */
 export interface StartupSteps {

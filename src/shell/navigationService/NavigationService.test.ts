@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../app/definition';
-import { setLogSink } from '../../app/log';
+import { setLogSink } from '../../platform/log';
 import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../../app/generated/appDefinition';
 import { readBuildSettings } from '../../app/generated/buildSettings';
 import { ListenersChangedError, NavigationService, type NavigationListener, type NavigatorContext } from './NavigationService';

@@ -1,4 +1,4 @@
-import './theme/mui/fonts';
+import '../app/theme/mui/fonts';
 import { createRoot } from 'react-dom/client';
 import { systemClock, systemRandom, systemTimers } from '../ads/adEnvironment';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
@@ -10,7 +10,7 @@ import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
 import { setUrlLauncher } from '../screens/launchExternalUrl';
-import { NavigationService } from '../shell/navigation/NavigationService';
+import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
 import {
@@ -31,9 +31,9 @@ import { createSimulatedAdMob } from '../platform/web/simulatedAdMob';
 import { createSimulatedStartApp } from '../platform/web/simulatedStartApp';
 import { webTracking } from '../platform/web/tracking';
 import { statsClientFactory } from '../telemetry/StatsClient';
-import type { AppConfig } from './definition';
-import { buildAppConfig } from './generated/appDefinition';
-import { buildSettings } from './generated/settings';
+import type { AppConfig } from '../app/definition';
+import { buildAppConfig } from '../app/generated/appDefinition';
+import { buildSettings } from '../app/generated/settings';
 import { runStartup } from './startup';
 
 /** The one composition root: the web implementations of every seam are chosen here. */
