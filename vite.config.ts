@@ -4,6 +4,8 @@ import { readBuildSettings } from './src/app/generated/buildSettings.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
 import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
+import { webAppPlugin } from './tools/webAppPlugin.ts';
+import { buildAppConfig } from './src/app/generated/appDefinition.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -15,6 +17,7 @@ export default defineConfig({
     react(),
     assetBundlePlugin('assets'),
     launchScreenPlugin(settings),
+    webAppPlugin(buildAppConfig(settings), 'webapp'),
     serviceWorkerPlugin('src/platform/web/offline/sw.ts'),
   ],
   define: {

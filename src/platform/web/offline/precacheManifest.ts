@@ -11,15 +11,13 @@ export interface PrecacheManifest {
   readonly bundlePrefix: string;
 }
 
-/** The caches of this app's worker; others on the origin are none of its business. */
-export const CACHE_PREFIX = 'tessaly-precache-';
+/*
+ * Types only: a value that both the worker and the page imported would be moved into a chunk
+ * of its own, which a classic worker script cannot load. The one value they share, the launch
+ * message, is written out on each side.
+ */
 
-export const cacheName = (version: string): string => CACHE_PREFIX + version;
-
-/** The message a page sends to a waiting worker at launch, before the app runs. */
-export const LAUNCH_MESSAGE = 'tessaly-launch';
-
-/** The worker's answer: whether it takes over now (the page then reloads into it). */
+/** The worker's answer to the launch message: whether it takes over now (the page then reloads into it). */
 export interface LaunchAnswer {
   readonly takeOver: boolean;
 }

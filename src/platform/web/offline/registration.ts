@@ -1,4 +1,7 @@
-import { LAUNCH_MESSAGE, type LaunchAnswer } from './precacheManifest';
+import type { LaunchAnswer } from './precacheManifest';
+
+/** Asks a waiting worker to take over (see the worker's message handler). */
+const LAUNCH_MESSAGE = 'tessaly-launch';
 
 /** The longest a launch waits on a worker that does not answer before the app runs anyway. */
 const LAUNCH_WAIT_MS = 3000;
@@ -86,4 +89,11 @@ function within<T>(env: OfflineEnvironment, ms: number, start: (settle: (value: 
     env.setTimeout(() => settle(undefined), ms);
     start(settle);
   });
+}
+
+/** Registers the worker once the page has loaded everything it asked for by itself. */
+export function registerWhenLoaded(win: Window, env: OfflineEnvironment, scriptUrl: string): void {
+  const register = (): void => void registerServiceWorker(env, scriptUrl);
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
 }

@@ -1,4 +1,12 @@
-import { CACHE_PREFIX, cacheName, LAUNCH_MESSAGE, type LaunchAnswer, type PrecacheManifest } from './precacheManifest';
+import type { LaunchAnswer, PrecacheManifest } from './precacheManifest';
+
+/** The caches of this app's worker; others on the origin are none of its business. */
+export const CACHE_PREFIX = 'tessaly-precache-';
+
+export const cacheName = (version: string): string => CACHE_PREFIX + version;
+
+/** What a page sends a waiting worker at launch, before the app runs (see takeWaitingUpdate). */
+export const LAUNCH_MESSAGE = 'tessaly-launch';
 
 /*
  * The service worker of the web build. It keeps one build's files in a cache named after that
@@ -67,7 +75,7 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     event.waitUntil(
       scope.caches
         .open(name)
-        .then((cache) => cache.addAll(manifest.files.map((file) => new Request(file, { cache: 'reload' })))),
+        .then((cache) => cache.addAll(manifest.files.map((file) => new Request(new URL(file, scope.location.origin).href, { cache: 'reload' })))),
     );
   });
 
