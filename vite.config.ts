@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { readBuildSettings } from './src/app/generated/buildSettings.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
+import { contrastWarningPlugin } from './tools/contrastCheck.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
 import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
 import { webAppPlugin } from './tools/webAppPlugin.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
     react(),
     assetBundlePlugin('assets'),
     launchScreenPlugin(settings),
+    contrastWarningPlugin(settings),
     webAppPlugin(buildAppConfig(settings), 'webapp'),
     serviceWorkerPlugin('src/platform/web/offline/sw.ts'),
   ],

@@ -58,12 +58,25 @@ test.describe('ad networks that fail', () => {
     });
   }
 
-  test('a consent service that fails leaves one line, no form, and the ads running', async ({ page }) => {
-    const app = await openApp(page, { simulation: { consent: 'error' } });
-    await logged(app, 'Simulated consent service failure');
-    await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
-    await expect(consentForm(page)).toHaveCount(0);
-    await expect(page.getByRole('img', { name: 'AdMob test banner' })).toBeVisible();
-    expect(app.logs.filter((line) => line.includes('Simulated consent service failure'))).toHaveLength(1);
-  });
+  // Without an answer no ad may be requested; an answer from an earlier visit still counts.
+  for (const { stored, ads } of [
+    { stored: undefined, ads: false },
+    { stored: 'granted' as const, ads: true },
+  ]) {
+    test(`a consent service that fails leaves one line, no form, and ads ${ads ? 'running on the earlier answer' : 'held without an answer'}`, async ({ page }) => {
+      const app = await openApp(page, { simulation: { consent: 'error' }, ...(stored ? { consent: stored } : {}) });
+      await logged(app, 'Simulated consent service failure');
+      await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+      await expect(consentForm(page)).toHaveCount(0);
+      if (ads) {
+        await expect(page.getByRole('img', { name: 'AdMob test banner' })).toBeVisible();
+      } else {
+        await logged(app, 'Ads wait for the consent answer');
+        await page.clock.runFor(2_000);
+        await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
+        await expect(page.getByRole('img', { name: 'AdMob test banner' })).toHaveCount(0);
+      }
+      expect(app.logs.filter((line) => line.includes('Simulated consent service failure'))).toHaveLength(1);
+    });
+  }
 });

@@ -31,6 +31,40 @@ test.describe('consent', () => {
     await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
     await expect(consentForm(page)).toHaveCount(0);
   });
+
+  test('no ad is requested while the question is open; the banner that was due comes with the answer', async ({ page }) => {
+    await openApp(page);
+    await expect(consentForm(page)).toBeVisible();
+    // Well past a simulated load: the strip keeps its box, and nothing has filled it.
+    await page.clock.runFor(2_000);
+    await expect(page.getByRole('complementary', { name: 'Advertisement', includeHidden: true })).toBeAttached();
+    await expect(page.getByRole('img', { name: 'AdMob test banner', includeHidden: true })).toHaveCount(0);
+
+    await consentForm(page).getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(page.getByRole('img', { name: 'AdMob test banner' })).toBeVisible();
+  });
+
+  test('"Privacy settings" on the About screen asks again, and the new answer applies to the ads that follow', async ({ page }) => {
+    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    const banner = page.getByRole('img', { name: 'AdMob test banner' });
+    await toGuide(page);
+    await expect(banner).toHaveAttribute('data-personalised', 'true');
+
+    await tap(page, 'About');
+    const privacy = page.getByRole('button', { name: 'Privacy settings' });
+    await expect(privacy).toBeVisible();
+    await privacy.focus();
+    await page.keyboard.press('Enter');
+    await expect(consentForm(page)).toBeVisible();
+    await consentForm(page).getByRole('button', { name: 'Do not consent' }).click();
+    await expect(consentForm(page)).toHaveCount(0);
+    await expect(privacy).toBeFocused();
+
+    await back(page);
+    await tap(page, PAGES.download);
+    await expect(pageHeading(page, PAGES.download)).toBeVisible();
+    await expect(banner).toHaveAttribute('data-personalised', 'false');
+  });
 });
 
 test.describe('interstitials', () => {

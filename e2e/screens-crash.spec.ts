@@ -7,7 +7,7 @@ const STATS_ORIGIN = new URL(readBuildSettings(process.env).statsBaseUrl).origin
 const DOWNLOAD = CUSTOM_PAGES[0]!;
 const MARKET_LINK = 'market://details?id=com.tessaly.schoolsim';
 
-test('a link nothing on the web can open fails into crash reporting, and the screen stays as it was', async ({ page, crashSetup }) => {
+test('a link nothing on the web can open fails into crash reporting without its query, and the screen stays as it was', async ({ page, crashSetup }) => {
   const { ingest, app } = crashSetup;
   await page.addInitScript(() => {
     if (window !== window.top) return;
@@ -23,6 +23,8 @@ test('a link nothing on the web can open fails into crash reporting, and the scr
   await page.route(`${STATS_ORIGIN}/**`, (route) =>
     route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
   );
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.url);
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await page.getByRole('button', { name: DOWNLOAD.title, exact: true }).click();
@@ -35,7 +37,10 @@ test('a link nothing on the web can open fails into crash reporting, and the scr
     .poll(() => ingest.events().map((event) => (event.exception as { values?: { value?: string }[] } | undefined)?.values?.[0]?.value), {
       timeout: 20_000,
     })
-    .toContain(`Could not launch ${MARKET_LINK}`);
+    .toContain('Could not launch market://details');
+  // The report keeps where the link pointed; what it carried stays on the device.
+  expect(JSON.stringify(ingest.events())).not.toContain('com.tessaly.schoolsim');
+  expect(errors).toEqual([`Could not launch ${MARKET_LINK}`]);
   await expect(screen).toHaveAttribute('data-route', '/' + DOWNLOAD.id);
   await expect(heading).toHaveText(DOWNLOAD.title);
   await expect(page.locator('[data-route]')).toHaveCount(3);

@@ -49,10 +49,20 @@ async function openApp(page: Page, options: OpenOptions = {}): Promise<AppState>
       record.__adSimulation = simulation;
       record.__launched = [];
       record.__rejections = [];
+      const realOpen = window.open.bind(window);
       window.open = (url?: string | URL, target?: string, features?: string) => {
         record.__launched.push([String(url), target ?? '', features ?? '']);
-        return null;
+        // Whatever would navigate the app's own window really does, as it would for a user.
+        return target === '_self' ? realOpen(url, target, features) : null;
       };
+      // Mail, phone and text URLs go to a hidden frame of their own.
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLIFrameElement && node.dataset.urlHandoff !== undefined) record.__launched.push([node.src, 'frame', '']);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
       window.addEventListener('unhandledrejection', (event) => {
         record.__rejections.push(event.reason instanceof Error ? event.reason.message : String(event.reason));
       });
@@ -181,15 +191,36 @@ test.describe('guide pages', () => {
     await expect.poll(() => app.rejections()).toEqual(['Could not launch market://details?id=com.tessaly.schoolsim']);
     expect(await app.launched()).toEqual([
       ['https://tessaly.example/news', '_blank', 'noopener,noreferrer'],
-      ['mailto:support@tessaly.example?subject=Install%20problem', '_self', ''],
-      ['tel:+12025550143', '_self', ''],
-      ['sms:+12025550143?body=HELP', '_self', ''],
+      ['mailto:support@tessaly.example?subject=Install%20problem', 'frame', ''],
+      ['tel:+12025550143', 'frame', ''],
+      ['sms:+12025550143?body=HELP', 'frame', ''],
     ]);
     await expect(frameHeading(page)).toHaveText(DOWNLOAD.title);
     expect(await routes(page)).toEqual([HOME, GUIDE, DOWNLOAD.route]);
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
     // Nobody catches the failure: it is the page's one uncaught error.
     expect(app.errors).toEqual(['Could not launch market://details?id=com.tessaly.schoolsim']);
+  });
+
+  test('a mail, phone or text link far down the page leaves the page where it was', async ({ page }) => {
+    await withLinks(page, DOWNLOAD.id, { 'deep-mail': 'mailto:support@tessaly.example', 'deep-tel': 'tel:+12025550143' });
+    const app = await openApp(page);
+    await toGuide(page);
+    await openPage(page, DOWNLOAD.title);
+    const scrollY = () => frameOf(page).locator('body').evaluate(() => window.scrollY);
+    for (const [id, url] of [['deep-mail', 'mailto:support@tessaly.example'], ['deep-tel', 'tel:+12025550143']] as const) {
+      await frameOf(page).locator(`#${id}`).click();
+      await expect.poll(async () => (await app.launched()).map(([launched]) => launched)).toContain(url);
+    }
+    const at = await scrollY();
+    expect(at).toBeGreaterThan(300);
+    // A put-back would read the page again and show it from its top; it is over once the
+    // network has gone quiet.
+    await page.waitForLoadState('networkidle');
+    await expect(frameHeading(page)).toHaveText(DOWNLOAD.title);
+    expect(await scrollY()).toBe(at);
+    expect(app.reads.filter((path) => path.includes(DOWNLOAD.id))).toHaveLength(1);
+    expect(await routes(page)).toEqual([HOME, GUIDE, DOWNLOAD.route]);
   });
 
   test('hostile and odd links load nothing, launch nothing and break nothing', async ({ page }) => {

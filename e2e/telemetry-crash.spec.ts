@@ -168,6 +168,29 @@ test.describe('crash reports', () => {
     ]);
   });
 
+  test('a huge ping answer and the statistics URLs stay out of later reports', async ({ page, ingest, crashSetup }) => {
+    const openUploads = trackUploads(page, ingest);
+    const answer = JSON.stringify({ interstitialDelay: 60000, news: 'n'.repeat(5_000_000) });
+    await page.route('https://stats.example.invalid/**', (route) =>
+      route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: answer }),
+    );
+    const answerLogged = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('{"interstitialDelay":60000'), timeout: 20_000 });
+    await openApp(page, crashSetup.app.url, { random: 0.01 });
+    const line = (await answerLogged).text();
+    // The log line stays as it was, only cut, and says how long the whole was.
+    expect(line.length).toBeLessThan(2100);
+    expect(line.endsWith(`… [cut: ${answer.length} characters in all]`)).toBe(true);
+    await fault(page, 'timer', 'failure after a huge answer');
+    await settleUploads(page, ingest, openUploads);
+
+    const [event] = eventsMentioning(ingest, 'failure after a huge answer');
+    const report = JSON.stringify(event);
+    expect(report.length).toBeLessThan(50_000);
+    const crumbs = (event?.breadcrumbs ?? []) as { category?: string; message?: string; data?: Record<string, unknown> }[];
+    expect(crumbs.some((crumb) => crumb.message?.startsWith('Ping url -> https://stats.example.invalid/v3/ping/'))).toBe(true);
+    expect(report).not.toMatch(/_cb=|_s=|[?&]a=/);
+  });
+
   test('a rejection with a bare text is reported once too', async ({ page, ingest, crashSetup }) => {
     const openUploads = trackUploads(page, ingest);
     await openApp(page, crashSetup.app.url, { random: 0.01 });

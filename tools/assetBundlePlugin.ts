@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentType, isFile, listFiles } from './files';
+import { contentType, isFile, listFiles } from './files.ts';
 
 /**
  * Serves the asset bundle (the `assets/` folder) under `/bundle/` in development and preview,

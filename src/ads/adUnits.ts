@@ -8,6 +8,7 @@ import {
   type InterstitialAd,
 } from '../platform/admob';
 import { DEFAULT_AD_PREFERENCES, type StartAppBridge, type StartAppInterstitial } from '../platform/startapp';
+import { noGate, type AdRequestGate } from './AdConsent';
 import { errorText } from './adEnvironment';
 import type { BannerManager } from './BannerManager';
 
@@ -61,6 +62,8 @@ export interface AdMobUnitServices {
   /** Shared by both AdMob kinds. */
   readonly initializeAdMob: () => Promise<boolean>;
   readonly logAnalyticsEvent: AnalyticsLogger;
+  /** Holds every ad request until the consent question is settled; none: requests go out at once. */
+  readonly gate?: AdRequestGate;
 }
 
 export const BANNER_IMPRESSION_EVENT = 'v3-imp-banner-ad';
@@ -91,8 +94,18 @@ export class AdMobBannerUnit implements BannerAdUnit {
       request: DEFAULT_AD_REQUEST,
       onImpression: () => this.onImpression(banner),
     });
-    banner.load();
-    return banner;
+    const cancel = (this.services.gate ?? noGate)(() => banner.load());
+    return {
+      load: () => banner.load(),
+      show: (host) => banner.show(host),
+      release: () => {
+        // A slot that leaves before consent is settled never loads its banner.
+        cancel();
+        banner.release();
+      },
+      responseInfo: () => banner.responseInfo(),
+      toString: () => String(banner),
+    };
   }
 
   private onImpression(banner: BannerAd): void {
@@ -155,6 +168,11 @@ export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements In
   protected load(): void {
     this.loading = true;
     this.loaded = false;
+    // Until consent is settled the unit counts as loading, so nothing asks for a second load.
+    (this.services.gate ?? noGate)(() => this.request());
+  }
+
+  private request(): void {
     try {
       this.services.admob.loadInterstitial(this.adUnitId, DEFAULT_AD_REQUEST, {
         onLoaded: (ad) => {
@@ -202,6 +220,7 @@ export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements In
 export interface StartAppUnitServices {
   /** The one StartApp bridge of the process, created on first use. */
   readonly startApp: () => StartAppBridge;
+  readonly gate?: AdRequestGate;
 }
 
 export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements InterstitialAdUnit {
@@ -235,6 +254,10 @@ export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements
   protected load(): void {
     this.loading = true;
     this.loaded = false;
+    (this.services.gate ?? noGate)(() => this.request());
+  }
+
+  private request(): void {
     let loading: Promise<StartAppInterstitial>;
     try {
       loading = this.services.startApp().loadInterstitialAd(DEFAULT_AD_PREFERENCES);

@@ -204,3 +204,88 @@ describe('the consent flow at start-up', () => {
     expect(h.listeners).toHaveLength(2);
   });
 });
+
+describe('no ad request before the consent question is settled', () => {
+  /** The start-up with the consent form open until the test answers it. */
+  async function withFormOpen(state: () => Promise<{ canRequestAds: boolean; privacyOptionsRequired: boolean }>) {
+    const answer = deferred<boolean>();
+    const consent = fakeConsent('required', () => answer.promise, { state });
+    const h = adsHarness({ consent });
+    await startWith(h);
+    await vi.advanceTimersByTimeAsync(0);
+    return { h, answer, consent };
+  }
+
+  it('registers the managers at once, holds every load until the answer, then sends those still due', async () => {
+    const { h, answer } = await withFormOpen(() => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true }));
+    // The start-up and the first screen did not wait for the form.
+    expect(h.listeners).toEqual([h.manager, h.bannerManager]);
+    const [unit] = h.bannerManager.units;
+    const staying = unit!.createBanner();
+    const leaving = unit!.createBanner();
+    leaving.release();
+    expect(h.admob.loads).toHaveLength(0);
+    expect(h.startApp.loads).toHaveLength(0);
+    expect(h.admob.banners.map((banner) => banner.loads)).toEqual([0, 0]);
+    expect(h.adConsent).toMatchObject({ adsAllowed: false, privacyOptionsRequired: false });
+    // A navigation meanwhile finds nothing loaded and starts no second load.
+    expect(h.manager.units.map((u) => u.isReady())).toEqual([false, false]);
+
+    answer.resolve(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.admob.loads).toHaveLength(1);
+    expect(h.startApp.loads).toHaveLength(1);
+    // The banner whose slot left before the answer never loads.
+    expect(h.admob.banners.map((banner) => banner.loads)).toEqual([1, 0]);
+    expect(h.adConsent).toMatchObject({ adsAllowed: true, privacyOptionsRequired: true });
+    staying.release();
+  });
+
+  it.each([
+    { name: 'says ads may not be requested', state: () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: false }), line: [] },
+    {
+      name: 'cannot tell',
+      state: () => Promise.reject(new Error('consent info unavailable')),
+      line: ['Consent state unavailable: consent info unavailable'],
+    },
+  ])('keeps ads held, with one line, when the consent SDK $name after the flow', async ({ state, line }) => {
+    const { h, answer } = await withFormOpen(state);
+    answer.resolve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.admob.loads).toHaveLength(0);
+    expect(h.startApp.loads).toHaveLength(0);
+    expect(h.lines.filter((l) => l.startsWith('Consent state') || l.startsWith('Ads wait'))).toEqual([...line, 'Ads wait for the consent answer']);
+  });
+
+  it('lets the ads go once an answer is given in the privacy options form', async () => {
+    let allowed = false;
+    const { h, answer, consent } = await withFormOpen(() => Promise.resolve({ canRequestAds: allowed, privacyOptionsRequired: true }));
+    answer.resolve(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.adConsent.privacyOptionsRequired).toBe(true);
+    expect(h.admob.loads).toHaveLength(0);
+
+    allowed = true;
+    await h.adConsent.showPrivacyOptions();
+    expect(consent.calls.at(-1)).toBe('privacy form');
+    expect(h.admob.loads).toHaveLength(1);
+    expect(h.startApp.loads).toHaveLength(1);
+  });
+
+  it('a failing privacy options form is logged and leaves the screen and the ads as they were', async () => {
+    const consent = fakeConsent('obtained', undefined, { privacyForm: () => Promise.reject(new Error('form unavailable')) });
+    const h = adsHarness({ consent });
+    await startWith(h);
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(h.adConsent.showPrivacyOptions()).resolves.toBeUndefined();
+    expect(h.lines).toContain('Privacy options form failed: form unavailable');
+    expect(h.adConsent.adsAllowed).toBe(true);
+  });
+
+  it('without a unit that asks for consent, loads go out at once', async () => {
+    const h = adsHarness({ banners: false, interstitials: ['startapp'] });
+    await startAds(h.config, h.env);
+    expect(h.consent.stateReads).toBe(0);
+    expect(h.startApp.loads).toHaveLength(1);
+  });
+});

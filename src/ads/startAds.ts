@@ -15,6 +15,7 @@ import {
   type AdRandom,
   type AdTimers,
 } from './adEnvironment';
+import { AdConsent } from './AdConsent';
 import {
   bannerUnitFrom,
   interstitialUnitFrom,
@@ -47,6 +48,11 @@ export interface AdsEnvironment {
   /** Creates the statistics client, which writes the service's interval into `pacing`. */
   readonly createStatsClient: (pacing: InterstitialPacing) => InterstitialStats;
   readonly logAnalyticsEvent?: AnalyticsLogger;
+  /**
+   * Where the consent answer is followed; the composition root shares it with the About screen.
+   * None: the start-up keeps its own over `consent`.
+   */
+  readonly adConsent?: AdConsent;
   readonly bannerManager?: BannerManager;
   readonly now?: AdClock;
   readonly timers?: AdTimers;
@@ -56,7 +62,9 @@ export interface AdsEnvironment {
 /**
  * Brings advertising up, once per process, before the first screen: statistics, the consent
  * question, the networks, and both managers as navigation listeners. Steps that have to wait
- * let the rest of the app run meanwhile.
+ * let the rest of the app run meanwhile. The consent question does not hold the start-up, but
+ * every ad request waits for its answer (see AdConsent): the interstitials' first loads and the
+ * first screens' banners go out once it is settled.
  */
 export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<void> {
   const now = env.now ?? systemClock;
@@ -64,6 +72,7 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
   const random = env.random ?? systemRandom;
   const analytics = env.logAnalyticsEvent ?? sendAnalyticsEvent;
   const bannerManager = env.bannerManager ?? BannerManager.instance;
+  const adConsent = env.adConsent ?? new AdConsent(env.consent);
 
   const interstitials = new InterstitialManager({ now, timers, logAnalyticsEvent: analytics });
   interstitials.useStats(env.createStatsClient(interstitials));
@@ -81,14 +90,18 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
     await env.tracking.requestTrackingAuthorization();
   }
 
-  const services = unitServices(env, timers, analytics);
+  const services = unitServices(env, timers, analytics, adConsent);
   const bannerUnits = config.bannerAdUnits.map((record) => bannerUnitFrom(record, services));
   const interstitialUnits = config.interstitialAdUnits.map((record) => interstitialUnitFrom(record, services));
   // The extra list belongs to an ad kind this app does not build; its record type has no values.
   const allUnits: AdUnit[] = [...bannerUnits, ...interstitialUnits];
 
   if (allUnits.some((unit) => unit.needsConsent)) {
-    void runConsentFlow({ platform: env.platform.kind, consent: env.consent, testDeviceId: env.consentTestDeviceId });
+    void runConsentFlow({ platform: env.platform.kind, consent: env.consent, testDeviceId: env.consentTestDeviceId }).then(
+      () => adConsent.refresh(),
+    );
+  } else {
+    adConsent.allowWithoutConsent();
   }
 
   for (const unit of allUnits) {
@@ -112,9 +125,10 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
   }
 }
 
-function unitServices(env: AdsEnvironment, timers: AdTimers, analytics: AnalyticsLogger): AdUnitServices {
+function unitServices(env: AdsEnvironment, timers: AdTimers, analytics: AnalyticsLogger, adConsent: AdConsent): AdUnitServices {
   let startApp: StartAppBridge | undefined;
   return {
+    gate: adConsent.gate,
     admob: env.admob,
     initializeAdMob: () => initializeAdMob(env.admob, timers),
     logAnalyticsEvent: analytics,

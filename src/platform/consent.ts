@@ -8,9 +8,21 @@ export interface ConsentFormOptions {
   readonly testDeviceId: string;
 }
 
+/** What the consent SDK lets the app do now. */
+export interface ConsentState {
+  /** Ads may be requested: the question is answered, or not asked for this user. */
+  readonly canRequestAds: boolean;
+  /** The SDK wants the app to offer a way back to the privacy options form. */
+  readonly privacyOptionsRequired: boolean;
+}
+
 /** The consent-form bridge: it decides and stores consent itself; the app only asks. */
 export interface ConsentBridge {
   getConsentStatus(): Promise<ConsentStatus>;
   /** Shows the form when the bridge finds it needed; answers whether the user consented. */
   showConsentForm(options: ConsentFormOptions): Promise<boolean>;
+  /** As last known to the bridge; fails when the bridge cannot tell. */
+  consentState(): Promise<ConsentState>;
+  /** Lets the user change the answer; completes when the form is closed. */
+  showPrivacyOptionsForm(): Promise<void>;
 }

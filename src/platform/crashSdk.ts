@@ -4,7 +4,19 @@ export type CrashTagValue = string | number | boolean | bigint | symbol | null |
 /** The part of an outgoing crash event that the app's event hook may touch. */
 export interface CrashEvent {
   tags?: { [key: string]: CrashTagValue };
+  message?: string;
+  exception?: { values?: { value?: string }[] };
 }
+
+/** A breadcrumb as the SDK records it (the app's own and its integrations': console, fetch, ...). */
+export interface CrashBreadcrumbRecord {
+  category?: string;
+  message?: string;
+  data?: { [key: string]: unknown };
+}
+
+/** Runs on every breadcrumb before it is kept; answering null drops it. */
+export type CrashBreadcrumbHook = <B extends CrashBreadcrumbRecord>(breadcrumb: B) => B | null;
 
 /** Runs on every event before it leaves; answering null drops the event. */
 export type CrashEventHook = <E extends CrashEvent>(event: E, hint: string | undefined) => E | null;
@@ -17,6 +29,7 @@ export interface CrashSdkOptions {
   /** Share of error events sent, from 0 to 1; the rest are dropped before upload. */
   sampleRate: number;
   beforeSend: CrashEventHook | undefined;
+  beforeBreadcrumb: CrashBreadcrumbHook | undefined;
 }
 
 export interface CrashScope {

@@ -1,7 +1,9 @@
 import '../app/theme/mui/fonts';
 import { createRoot } from 'react-dom/client';
 import { systemClock, systemRandom, systemTimers } from '../ads/adEnvironment';
+import { AdConsent } from '../ads/AdConsent';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
+import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { setDebugPrint } from '../platform/debugPrint';
 import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
@@ -22,12 +24,12 @@ import {
   setCrashSdk,
   startCrashReporting,
 } from '../telemetry/crashReporting';
-import { readAdSimulation } from '../platform/web/adSimulation';
-import { createWebConsent } from '../platform/web/consentDialog';
+import { readAdSimulation, type AdSimulation } from '../platform/web/adSimulation';
+import { createWebConsent, type WebConsent } from '../platform/web/consentDialog';
 import { createFetchHttp } from '../platform/web/http';
 import { createWebCryptoHmac } from '../platform/web/hmac';
 import { createVisibilityLifecycle } from '../platform/web/lifecycle';
-import { createOverlayHost } from '../platform/web/overlayHost';
+import { createOverlayHost, type OverlayHost } from '../platform/web/overlayHost';
 import { webPlatformInfo } from '../platform/web/platformInfo';
 import { createSimulatedAdMob } from '../platform/web/simulatedAdMob';
 import { createSimulatedStartApp } from '../platform/web/simulatedStartApp';
@@ -51,6 +53,11 @@ function main(): void {
   setCrashSdk(createSentryCrashSdk());
   setAnalyticsChannel(webAnalyticsChannel);
   setUrlLauncher(createWebUrlLauncher(window));
+  const simulation = readAdSimulation(window);
+  const overlays = createOverlayHost(document);
+  const consent = createWebConsent({ simulation, overlays });
+  // Shared by the ad start-up (which holds ads until the answer) and the About screen's entry.
+  const adConsent = new AdConsent(consent);
 
   void runStartup({
     ensureBinding() {
@@ -70,7 +77,7 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService)),
+    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
     showRoot(config) {
       const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
@@ -78,14 +85,16 @@ function main(): void {
         onRecoverableError: (error) => reportError(error),
       });
       root.render(
-        <RootApp
-          config={config}
-          navigationService={navigationService}
-          assets={assets}
-          systemBack={createWebSystemBack(window)}
-          observers={[new CrashBreadcrumbsObserver()]}
-          reportError={(error) => reportError(error)}
-        />,
+        <PrivacyOptionsContext value={adConsent}>
+          <RootApp
+            config={config}
+            navigationService={navigationService}
+            assets={assets}
+            systemBack={createWebSystemBack(window)}
+            observers={[new CrashBreadcrumbsObserver()]}
+            reportError={(error) => reportError(error)}
+          />
+        </PrivacyOptionsContext>,
       );
     },
     startAnalytics,
@@ -96,14 +105,23 @@ function main(): void {
  * The ad networks of the web build are simulated test ads; which behaviour they show can be
  * chosen before the app starts (see platform/web/adSimulation.ts).
  */
-function webAdsEnvironment(config: AppConfig, navigation: AdsEnvironment['navigation']): AdsEnvironment {
-  const simulation = readAdSimulation(window);
-  const overlays = createOverlayHost(document);
+function webAdsEnvironment(
+  config: AppConfig,
+  navigation: AdsEnvironment['navigation'],
+  web: {
+    simulation: AdSimulation;
+    overlays: OverlayHost;
+    consent: WebConsent;
+    adConsent: AdConsent;
+  },
+): AdsEnvironment {
+  const { simulation, overlays, consent } = web;
   return {
     platform: webPlatformInfo,
-    admob: createSimulatedAdMob({ simulation, overlays }),
+    admob: createSimulatedAdMob({ simulation, overlays, personalised: consent.personalised }),
     startApp: () => createSimulatedStartApp({ simulation, overlays }),
-    consent: createWebConsent({ simulation, overlays }),
+    consent,
+    adConsent: web.adConsent,
     tracking: webTracking,
     consentTestDeviceId: buildSettings.consentTestDeviceId,
     navigation,

@@ -1,7 +1,14 @@
+import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AdConsent } from '../ads/AdConsent';
+import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { AssetImage, type AboutActivity } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
+import { captureLog } from '../platform/testing/captureLog';
+import { parseAdSimulation } from '../platform/web/adSimulation';
+import { CONSENT_STORAGE_KEY, createWebConsent } from '../platform/web/consentDialog';
+import { createOverlayHost } from '../platform/web/overlayHost';
 import { mountScreens } from '../shell/testing/mountScreens';
 import { AboutScreen } from './AboutScreen';
 
@@ -47,5 +54,65 @@ describe('AboutScreen', () => {
       '1px',
     ]);
     expect(getComputedStyle(button).backgroundColor).toBe('rgba(0, 0, 0, 0.45)');
+  });
+});
+
+describe('the privacy settings entry (web consent form)', () => {
+  /** The About screen over the web consent form, with `stored` as the answer of an earlier visit. */
+  async function aboutWithConsent(stored: string | undefined) {
+    captureLog();
+    const memory = new Map<string, string>(stored ? [[CONSENT_STORAGE_KEY, stored]] : []);
+    const storage = { getItem: (key: string) => memory.get(key) ?? null, setItem: (key: string, value: string) => void memory.set(key, value) };
+    const consent = createWebConsent({ simulation: parseAdSimulation({}), overlays: createOverlayHost(), storage });
+    const adConsent = new AdConsent(consent);
+    const { host, unmount } = await mountScreens({
+      config,
+      routes: new Map([
+        [
+          '/about',
+          () => (
+            <PrivacyOptionsContext value={adConsent}>
+              <AboutScreen activity={about} />
+            </PrivacyOptionsContext>
+          ),
+        ],
+      ]),
+      initialRoute: '/about',
+    });
+    cleanups.push(() => {
+      unmount();
+      document.querySelectorAll('[role="dialog"]').forEach((dialog) => dialog.remove());
+    });
+    await act(() => adConsent.refresh());
+    const buttons = () => [...host.querySelectorAll<HTMLButtonElement>('[data-about-scroll] button')];
+    return { host, memory, consent, adConsent, buttons };
+  }
+
+  it('is not offered before the consent question has an answer', async () => {
+    const { buttons } = await aboutWithConsent(undefined);
+    expect(buttons().map((button) => button.textContent)).toEqual(["DEVELOPER'S PAGE (AD)"]);
+  });
+
+  it('sits under the developer page button in the text colour and reopens the form; the new answer is kept', async () => {
+    const onSurface = config.theme.colorScheme.onSurface;
+    const expected = `rgb(${(onSurface >> 16) & 0xff}, ${(onSurface >> 8) & 0xff}, ${onSurface & 0xff})`;
+    const { memory, consent, buttons } = await aboutWithConsent('granted');
+    const [developer, privacy] = buttons();
+    expect(privacy).toBeDefined();
+    expect(privacy!.textContent).toBe('Privacy settings');
+    expect(privacy!.getBoundingClientRect().top).toBeGreaterThanOrEqual(developer!.getBoundingClientRect().bottom);
+    expect(getComputedStyle(privacy!).color).toBe(expected);
+    act(() => privacy!.focus());
+    expect(document.activeElement).toBe(privacy);
+    expect(consent.personalised()).toBe(true);
+
+    await act(async () => privacy!.click());
+    const form = document.querySelector<HTMLElement>('[role="dialog"][aria-label="Privacy and ads"]');
+    expect(form).not.toBeNull();
+    const decline = [...form!.querySelectorAll('button')].find((button) => button.textContent === 'Do not consent')!;
+    await act(async () => decline.click());
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(memory.get(CONSENT_STORAGE_KEY)).toBe('denied');
+    expect(consent.personalised()).toBe(false);
   });
 });

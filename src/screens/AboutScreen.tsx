@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { usePrivacyOptions } from '../ads/ui/privacyOptions';
 import type { AboutActivity } from '../app/definition';
 import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { themeTextStyle } from '../app/theme/themeStyles';
@@ -23,6 +24,8 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const onSurface = theme.colorScheme.onSurface;
   const text = (role: TextThemeRole) => ({ m: 0, ...textStyleCss({ ...themeTextStyle(theme, role), color: onSurface }) });
   const ink = cssColor(onSurface);
+  // Offered where the consent SDK asks for a way back to the user's answer.
+  const privacy = usePrivacyOptions();
 
   const body = (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: activity.backgroundImage ? TINT : undefined }}>
@@ -69,6 +72,18 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           >
             DEVELOPER&apos;S PAGE (AD)
           </Button>
+          {privacy && (
+            <>
+              <Box sx={{ height: GAP }} />
+              <Button
+                variant="text"
+                onClick={privacy.open}
+                sx={{ flex: '0 0 auto', color: ink, textTransform: 'none', '&:hover': { bgcolor: 'transparent', textDecoration: 'underline' } }}
+              >
+                Privacy settings
+              </Button>
+            </>
+          )}
           <Box sx={{ height: GAP }} />
           {/* An empty line still takes its line's height. */}
           <Box component="p" data-about-description="" sx={{ ...text('bodyText2'), minHeight: '1lh' }} />

@@ -332,6 +332,21 @@ describe('StatsClient answers', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it.each([
+    ['an answer', (filler: string) => `{"interstitialDelay":60000,"news":"${filler}"}`, '{"interstitialDelay":60000,"news":"xxx'],
+    ['a failure that quotes the answer', (filler: string) => `{"isEnabled":"${filler}"}`, 'TypeError: "isEnabled" must be a boolean, got "xxx'],
+  ])('logs %s of any size as one line of at most 2 KiB, marked as cut, with the full size', async (_case, body, opening) => {
+    const { requests } = start();
+    const answer = body('x'.repeat(5_000_000));
+    requests[0]!.answer(answer);
+    await settle();
+    const line = logLines.find((entry) => entry.startsWith(opening.slice(0, 20)))!;
+    expect(line.startsWith(opening)).toBe(true);
+    expect(line.length).toBeLessThan(2200);
+    expect(line).toMatch(/… \[cut: \d+ characters in all\]$/);
+    expect(Number(/cut: (\d+)/.exec(line)![1])).toBeGreaterThan(5_000_000);
+  });
+
   it('keeps the switch through answers without it, until one carries it', async () => {
     const { client, requests, emit } = start();
     const answers = ['{"isEnabled":false}', '{}', '{"isEnabled":null}', '{"interstitialDelay":1000}', '{"isEnabled":true}'];

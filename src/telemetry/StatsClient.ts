@@ -4,6 +4,7 @@ import type { Hmac } from '../platform/hmac';
 import type { Http, HttpClient } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { BufferedStream } from './BufferedStream';
+import { boundedLine } from './boundedText';
 import { errorText } from './errorText';
 import { statsHost, statsUrl } from './statsUrl';
 
@@ -89,7 +90,8 @@ export class StatsClient {
     try {
       await this.sendPing();
     } catch (error) {
-      log(errorText(error));
+      // A failing field is quoted in the error: the answer decides its size.
+      log(boundedLine(errorText(error)));
     }
     this.schedulePing();
   }
@@ -167,7 +169,7 @@ export class StatsClient {
       client.close();
     }
     const answer: unknown = JSON.parse(body);
-    log(JSON.stringify(answer));
+    log(boundedLine(JSON.stringify(answer)));
     this.apply(answer);
   }
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/testing/captureLog';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
-import type { CrashBreadcrumb, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
+import type { CrashBreadcrumb, CrashBreadcrumbRecord, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
 import {
+  boundBreadcrumb,
   captureUncaught,
   configureCrashScope,
   CrashBreadcrumbsObserver,
@@ -22,7 +23,7 @@ function fakeSdk() {
   const breadcrumbs: CrashBreadcrumb[] = [];
   const sdk: CrashSdk = {
     async init(configure, appRunner) {
-      options = { dsn: 'sdk default', release: undefined, sampleRate: 1, beforeSend: undefined };
+      options = { dsn: 'sdk default', release: undefined, sampleRate: 1, beforeSend: undefined, beforeBreadcrumb: undefined };
       configure(options);
       calls.push(['init']);
       appRunner();
@@ -70,8 +71,24 @@ describe('crash reporting set-up', () => {
       dsn: DSN,
       release: 'com.velmora.dev481502.app275148+2.0.3+2021@2.15.4',
       sampleRate: 0.1,
-      beforeSend: tagActivityHint,
+      beforeSend: expect.any(Function),
+      beforeBreadcrumb: boundBreadcrumb,
     });
+  });
+
+  it('installs an event hook that tags the activity hint and drops the query of a URL that could not be launched', async () => {
+    const fake = fakeSdk();
+    setCrashSdk(fake.sdk);
+    await startCrashReporting(config, () => {});
+    const hook = fake.options()!.beforeSend!;
+    const event = (value: string) => ({ message: value, exception: { values: [{ value }] } });
+    expect(hook(event('Could not launch market://details?id=com.example#top'), 'CustomPageActivity')).toEqual({
+      ...event('Could not launch market://details'),
+      tags: { activity: 'CustomPageActivity' },
+    });
+    expect(hook(event('Could not launch mailto:a@example.test?body=secret'), undefined)).toEqual(event('Could not launch mailto:a@example.test'));
+    // Other errors keep their text whole.
+    expect(hook(event('Bad value ?x=1 in https://a.test/?q=2'), undefined)).toEqual(event('Bad value ?x=1 in https://a.test/?q=2'));
   });
 
   it('sets the user, then the four tags in order', () => {
@@ -104,6 +121,50 @@ describe('the activity hint hook', () => {
     ['leaves an event without a hint alone', { tags: { appId: 'x' } }, undefined, { tags: { appId: 'x' } }],
   ])('%s', (_case, event, hint, expected) => {
     expect(tagActivityHint(event, hint)).toEqual(expected);
+  });
+});
+
+describe('every breadcrumb', () => {
+  const huge = 'y'.repeat(5_000_000);
+  const pingUrl = 'https://stats.example.test/v3/ping/?_v=3&a=d4e8f170&l=1&f=0&_cb=1709294400321';
+  const reportUrl = 'https://stats.example.test/v3/event/?_v=3&a=d4e8f170&n=admob&e=i&t=1&_s=q2vtbm9ozxj3axnlc2lnbmvk';
+  it.each<[string, CrashBreadcrumbRecord, CrashBreadcrumbRecord]>([
+    [
+      'a console line of any size is cut, in its message and its arguments',
+      { category: 'console', message: `{"news":"${huge}"}`, data: { arguments: [`{"news":"${huge}"}`], logger: 'console' } },
+      {
+        category: 'console',
+        message: `{"news":"${huge.slice(0, 2039)}… [cut: 5000011 characters in all]`,
+        data: { arguments: [`{"news":"${huge.slice(0, 2039)}… [cut: 5000011 characters in all]`], logger: 'console' },
+      },
+    ],
+    [
+      'the logged ping and report URLs lose their queries',
+      { category: 'console', message: `Ping url -> ${pingUrl}`, data: { arguments: [`Report url -> ${reportUrl}`] } },
+      { category: 'console', message: 'Ping url -> https://stats.example.test/v3/ping/', data: { arguments: ['Report url -> https://stats.example.test/v3/event/'] } },
+    ],
+    [
+      'a request keeps its method and status, not its query',
+      { category: 'fetch', data: { method: 'GET', url: reportUrl, status_code: 200, 'http.query': '?_s=q2vt' } },
+      { category: 'fetch', data: { method: 'GET', url: 'https://stats.example.test/v3/event/', status_code: 200 } },
+    ],
+    [
+      'an earlier report of a failed launch keeps where the link pointed',
+      { category: 'sentry.event', message: 'Error: Could not launch sms:+12025550143?body=HELP' },
+      { category: 'sentry.event', message: 'Error: Could not launch sms:+12025550143' },
+    ],
+    [
+      'deep data is left out below three levels',
+      { category: 'ui', data: { a: { b: { c: { d: 1 } } }, list: [1, 'two', null] } },
+      { category: 'ui', data: { a: { b: { c: '[left out]' } }, list: [1, 'two', null] } },
+    ],
+    [
+      'a navigation is kept as it is',
+      { category: 'navigation', data: { state: 'didPush', from: '/dashboard_1', to: '/about' } },
+      { category: 'navigation', data: { state: 'didPush', from: '/dashboard_1', to: '/about' } },
+    ],
+  ])('%s', (_case, breadcrumb, expected) => {
+    expect(boundBreadcrumb(breadcrumb)).toEqual(expected);
   });
 });
 

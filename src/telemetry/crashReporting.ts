@@ -1,7 +1,8 @@
 import type { AppConfig } from '../app/definition';
 import { log } from '../platform/log';
-import type { CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
+import type { CrashBreadcrumbRecord, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
 import type { NavigatorObserver, RouteInfo } from '../shell/navigationService/NavigatorObserver';
+import { boundedLine } from './boundedText';
 import { errorText } from './errorText';
 
 /** Share of error reports uploaded. */
@@ -10,7 +11,7 @@ const CRASH_SAMPLE_RATE = 0.1;
 /** Until the composition root hands over the SDK, errors at least reach the log. */
 const logOnly: CrashSdk = {
   async init(configure, appRunner) {
-    configure({ dsn: '', release: undefined, sampleRate: 1, beforeSend: undefined });
+    configure({ dsn: '', release: undefined, sampleRate: 1, beforeSend: undefined, beforeBreadcrumb: undefined });
     appRunner();
   },
   configureScope() {},
@@ -38,6 +39,67 @@ export function tagActivityHint<E extends CrashEvent>(event: E, hint: string | u
   return event;
 }
 
+const LAUNCH_FAILURE = 'Could not launch ';
+
+/** A URL without its query and fragment: what a link carried (addresses, texts, ids) stays here. */
+function withoutQuery(url: string): string {
+  const at = url.search(/[?#]/);
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/**
+ * A URL a guide page handed to the launcher is the page's to choose, and its query can carry
+ * anything (a mail's text, a phone number, an id); the report keeps where it pointed. The text
+ * of the error itself, as the app logs it, is left as it is.
+ */
+export function dropLaunchQuery<E extends CrashEvent>(event: E): E {
+  const strip = (text: string | undefined): string | undefined =>
+    text?.startsWith(LAUNCH_FAILURE) ? LAUNCH_FAILURE + withoutQuery(text.slice(LAUNCH_FAILURE.length)) : text;
+  if (event.message !== undefined) event.message = strip(event.message);
+  for (const value of event.exception?.values ?? []) {
+    if (value.value !== undefined) value.value = strip(value.value);
+  }
+  return event;
+}
+
+// Scheme, then everything up to a query; the query runs to the next blank, quote or fragment.
+const URL_QUERY = /\b([a-z][a-z0-9+.-]*:[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
+/** How deep breadcrumb data is followed before the rest is left out. */
+const DATA_DEPTH = 3;
+/** Items of a list or fields of an object kept per level. */
+const DATA_WIDTH = 20;
+
+/** A breadcrumb's text: short, and with no URL query (signed report URLs, ping queries). */
+function breadcrumbText(text: string): string {
+  // Cut first: the query pattern then never runs over an answer of any size.
+  return boundedLine(text).replace(URL_QUERY, '$1');
+}
+
+function breadcrumbValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return breadcrumbText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= DATA_DEPTH) return '[left out]';
+  if (Array.isArray(value)) return value.slice(0, DATA_WIDTH).map((item) => breadcrumbValue(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value).slice(0, DATA_WIDTH)) {
+    // A query kept apart from its URL is still the query.
+    if (/query/i.test(key)) continue;
+    out[key] = breadcrumbValue((value as Record<string, unknown>)[key], depth + 1);
+  }
+  return out;
+}
+
+/**
+ * Every breadcrumb (the console lines and requests the SDK records on its own, too) is carried
+ * by every later report: each keeps a bounded line, and URLs lose their queries, which hold the
+ * statistics signature and what the pings send.
+ */
+export function boundBreadcrumb<B extends CrashBreadcrumbRecord>(breadcrumb: B): B {
+  if (typeof breadcrumb.message === 'string') breadcrumb.message = breadcrumbText(breadcrumb.message);
+  if (breadcrumb.data !== undefined) breadcrumb.data = breadcrumbValue(breadcrumb.data, 0) as B['data'];
+  return breadcrumb;
+}
+
 /**
  * Initialises crash reporting; the SDK then calls `appRunner` once. The SDK's own global
  * handlers are not used: the start-up's handler reports through `captureUncaught`.
@@ -47,7 +109,8 @@ export async function startCrashReporting(config: AppConfig, appRunner: () => vo
     options.dsn = config.crashReporting.dsn;
     options.release = crashRelease(config);
     options.sampleRate = CRASH_SAMPLE_RATE;
-    options.beforeSend = tagActivityHint;
+    options.beforeSend = (event, hint) => dropLaunchQuery(tagActivityHint(event, hint));
+    options.beforeBreadcrumb = boundBreadcrumb;
   }, appRunner);
 }
 

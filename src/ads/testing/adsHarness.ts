@@ -10,6 +10,7 @@ import { captureLog } from '../../platform/testing/captureLog';
 import type { PlatformKind } from '../../platform/platformInfo';
 import type { TrackingStatus } from '../../platform/tracking';
 import type { NavigationListener } from '../../shell/navigationService/NavigationService';
+import { AdConsent } from '../AdConsent';
 import { BannerManager } from '../BannerManager';
 import type { InterstitialManager } from '../InterstitialManager';
 import type { AdsEnvironment, InterstitialPacing } from '../startAds';
@@ -70,6 +71,7 @@ export function adsHarness(options: HarnessOptions = {}) {
   const trackingCalls: string[] = [];
   const deviceInfoCalls: string[] = [];
   const bannerManager = new BannerManager(() => 0);
+  const adConsent = new AdConsent(consent.bridge);
   let now = 1_700_000_000_000;
 
   const env: AdsEnvironment = {
@@ -104,6 +106,7 @@ export function adsHarness(options: HarnessOptions = {}) {
       };
     },
     logAnalyticsEvent: (name, parameters) => analytics.push({ name, parameters }),
+    adConsent,
     bannerManager,
     now: () => now,
     timers: {
@@ -127,6 +130,7 @@ export function adsHarness(options: HarnessOptions = {}) {
     trackingCalls,
     deviceInfoCalls,
     bannerManager,
+    adConsent,
     /** The interstitial manager the start-up created (the statistics client is handed it). */
     get manager(): InterstitialManager {
       return stats.pacing as InterstitialManager;

@@ -9,7 +9,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallbacks,
 } from '../../platform/admob';
-import type { ConsentBridge, ConsentStatus } from '../../platform/consent';
+import type { ConsentBridge, ConsentState, ConsentStatus } from '../../platform/consent';
 import type { StartAppAdPreferences, StartAppBridge, StartAppInterstitial } from '../../platform/startapp';
 
 /** Fakes of the ad seams for unit tests, each returned with its controls. */
@@ -180,17 +180,43 @@ export function fakeStartApp() {
   };
 }
 
-export function fakeConsent(status: ConsentStatus | (() => Promise<ConsentStatus>), formAnswer: () => Promise<boolean> = () => Promise.resolve(true)) {
+export interface FakeConsentOptions {
+  /** What the bridge says ads may do; by default, once the form was asked for, they may. */
+  readonly state?: () => Promise<ConsentState>;
+  /** What the privacy options form does. */
+  readonly privacyForm?: () => Promise<void>;
+}
+
+export function fakeConsent(
+  status: ConsentStatus | (() => Promise<ConsentStatus>),
+  formAnswer: () => Promise<boolean> = () => Promise.resolve(true),
+  options: FakeConsentOptions = {},
+) {
   const calls: string[] = [];
+  let stateReads = 0;
   const bridge: ConsentBridge = {
     getConsentStatus: () => {
       calls.push('status');
       return typeof status === 'function' ? status() : Promise.resolve(status);
     },
-    showConsentForm: (options) => {
-      calls.push(`form testMode=${options.testMode} device=${options.testDeviceId}`);
+    showConsentForm: (formOptions) => {
+      calls.push(`form testMode=${formOptions.testMode} device=${formOptions.testDeviceId}`);
       return formAnswer();
     },
+    consentState: () => {
+      stateReads += 1;
+      return options.state ? options.state() : Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+    },
+    showPrivacyOptionsForm: () => {
+      calls.push('privacy form');
+      return options.privacyForm ? options.privacyForm() : Promise.resolve();
+    },
   };
-  return { bridge, calls };
+  return {
+    bridge,
+    calls,
+    get stateReads() {
+      return stateReads;
+    },
+  };
 }

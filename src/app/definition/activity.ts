@@ -1,6 +1,6 @@
-import type { VisualTheme } from '../theme/types';
-import type { ElementPlacement } from './elements';
-import { frozenList, ValueRecord } from './valueRecord';
+import type { VisualTheme } from '../theme/types.ts';
+import type { ElementPlacement } from './elements.ts';
+import { frozenList, ValueRecord } from './valueRecord.ts';
 
 /** How a screen is left: the app bar's leading button and whether the drawer exists. */
 export type NavigationKind = 'drawer' | 'backButton' | 'none';

@@ -1,4 +1,4 @@
-import { ValueRecord } from './valueRecord';
+import { ValueRecord } from './valueRecord.ts';
 
 /**
  * The configured ad units, as plain records. The ad start-up turns each into the live unit

@@ -1,12 +1,12 @@
-import { log } from '../../platform/log';
-import type { VisualTheme } from '../theme/types';
-import type { Activity, DashboardActivity } from './activity';
-import type { AdMobBannerUnitRecord, ExtraAdUnitRecord, InterstitialAdUnitRecord } from './adUnitRecords';
-import type { AppDrawer } from './drawer';
-import type { DashboardElement } from './elements';
-import type { ActivityPage } from './pages';
-import type { CrashReportingSettings, StatsSettings } from './serviceSettings';
-import { frozenList, ValueRecord } from './valueRecord';
+import { log } from '../../platform/log.ts';
+import type { VisualTheme } from '../theme/types.ts';
+import type { Activity, DashboardActivity } from './activity.ts';
+import type { AdMobBannerUnitRecord, ExtraAdUnitRecord, InterstitialAdUnitRecord } from './adUnitRecords.ts';
+import type { AppDrawer } from './drawer.ts';
+import type { DashboardElement } from './elements.ts';
+import type { ActivityPage } from './pages.ts';
+import type { CrashReportingSettings, StatsSettings } from './serviceSettings.ts';
+import { frozenList, ValueRecord } from './valueRecord.ts';
 
 export interface AppConfigFields {
   readonly appName: string;

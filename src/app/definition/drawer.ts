@@ -1,6 +1,6 @@
-import type { ColorScheme, IconTheme, TextTheme } from '../theme/types';
-import type { Activity } from './activity';
-import { frozenList, ValueRecord } from './valueRecord';
+import type { ColorScheme, IconTheme, TextTheme } from '../theme/types.ts';
+import type { Activity } from './activity.ts';
+import { frozenList, ValueRecord } from './valueRecord.ts';
 
 export class DrawerEntry extends ValueRecord {
   readonly kind = 'DrawerEntry' as const;

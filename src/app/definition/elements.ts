@@ -1,7 +1,7 @@
-import type { Color, RoundedRectangle, TextStyle } from '../theme/types';
-import type { Activity } from './activity';
-import type { AssetImage } from './activity';
-import { ValueRecord } from './valueRecord';
+import type { Color, RoundedRectangle, TextStyle } from '../theme/types.ts';
+import type { Activity } from './activity.ts';
+import type { AssetImage } from './activity.ts';
+import { ValueRecord } from './valueRecord.ts';
 
 /** Four lengths: left, top, right, bottom. */
 export class EdgeInsets extends ValueRecord {

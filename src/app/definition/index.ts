@@ -1,8 +1,8 @@
-export * from './activity';
-export * from './adUnitRecords';
-export * from './appConfig';
-export * from './drawer';
-export * from './elements';
-export * from './pages';
-export * from './serviceSettings';
-export { valueEquals, ValueRecord } from './valueRecord';
+export * from './activity.ts';
+export * from './adUnitRecords.ts';
+export * from './appConfig.ts';
+export * from './drawer.ts';
+export * from './elements.ts';
+export * from './pages.ts';
+export * from './serviceSettings.ts';
+export { valueEquals, ValueRecord } from './valueRecord.ts';

@@ -1,6 +1,6 @@
-import type { AboutActivity, Activity, CustomPageActivity, DashboardActivity } from './activity';
-import type { DashboardElement } from './elements';
-import { ValueRecord } from './valueRecord';
+import type { AboutActivity, Activity, CustomPageActivity, DashboardActivity } from './activity.ts';
+import type { DashboardElement } from './elements.ts';
+import { ValueRecord } from './valueRecord.ts';
 
 /**
  * Binds an activity to its route and says how it is shown on dashboards (`elements`, by

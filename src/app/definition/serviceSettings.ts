@@ -1,4 +1,4 @@
-import { ValueRecord } from './valueRecord';
+import { ValueRecord } from './valueRecord.ts';
 
 export interface StatsSettingsFields {
   /** Only its host is used; requests always go to https on the default port. */

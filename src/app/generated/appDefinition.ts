@@ -23,10 +23,10 @@ import {
   StatsSettings,
   type ActivityPage,
   type DashboardElement,
-} from '../definition';
-import { findFontFamily } from '../theme/fonts';
-import type { Color, FontWeightIndex, TextStyle } from '../theme/types';
-import type { BuildSettings } from './buildSettings';
+} from '../definition/index.ts';
+import { findFontFamily } from '../theme/fonts.ts';
+import type { Color, FontWeightIndex, TextStyle } from '../theme/types.ts';
+import type { BuildSettings } from './buildSettings.ts';
 import {
   appTheme,
   customPageTheme,
@@ -35,7 +35,7 @@ import {
   drawerTextTheme,
   guideDashboardTheme,
   homeDashboardTheme,
-} from './themes';
+} from './themes.ts';
 
 export const HOME_ID = 'dashboard_1615373080_c157fb49cd';
 export const GUIDE_ID = 'dashboard_1615373670_d9b8cb1a97';

@@ -1,6 +1,6 @@
-import { buildActivityTheme, buildAppTheme } from '../theme/appTheme';
-import { findFontFamily } from '../theme/fonts';
-import { deepFreeze } from '../theme/themeFromColorScheme';
+import { buildActivityTheme, buildAppTheme } from '../theme/appTheme.ts';
+import { findFontFamily } from '../theme/fonts.ts';
+import { deepFreeze } from '../theme/themeFromColorScheme.ts';
 import type {
   AppBarTheme,
   Color,
@@ -11,7 +11,7 @@ import type {
   TextTheme,
   TextThemeRole,
   VisualTheme,
-} from '../theme/types';
+} from '../theme/types.ts';
 
 const WHITE: Color = 0xffffffff;
 const BLACK: Color = 0xff000000;

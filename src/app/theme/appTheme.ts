@@ -1,6 +1,6 @@
-import { applyColor } from './textTheme';
-import { deepFreeze, themeFromColorScheme } from './themeFromColorScheme';
-import type { AppBarTheme, CardTheme, ColorScheme, IconTheme, TextTheme, VisualTheme } from './types';
+import { applyColor } from './textTheme.ts';
+import { deepFreeze, themeFromColorScheme } from './themeFromColorScheme.ts';
+import type { AppBarTheme, CardTheme, ColorScheme, IconTheme, TextTheme, VisualTheme } from './types.ts';
 
 /** What an app's theme is configured with. */
 export interface AppThemeConfig {

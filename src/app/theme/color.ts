@@ -1,4 +1,4 @@
-import type { Brightness, Color } from './types';
+import type { Brightness, Color } from './types.ts';
 
 /** The same colour with its alpha set from an opacity in 0..1, rounded to the nearest step. */
 export function withOpacity(color: Color, opacity: number): Color {

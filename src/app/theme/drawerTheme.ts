@@ -1,8 +1,8 @@
-import { withOpacity } from './color';
-import { applyColor, pickRoles } from './textTheme';
-import { deepFreeze, themeFromColorScheme } from './themeFromColorScheme';
-import type { ColorScheme, IconTheme, TextStyle, TextTheme, TextThemeRole, VisualTheme } from './types';
-import { TEXT_THEME_ROLES } from './types';
+import { withOpacity } from './color.ts';
+import { applyColor, pickRoles } from './textTheme.ts';
+import { deepFreeze, themeFromColorScheme } from './themeFromColorScheme.ts';
+import type { ColorScheme, IconTheme, TextStyle, TextTheme, TextThemeRole, VisualTheme } from './types.ts';
+import { TEXT_THEME_ROLES } from './types.ts';
 
 /** The drawer's own theme values, as the drawer record carries them. */
 export interface DrawerThemeSource {

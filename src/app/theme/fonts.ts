@@ -1,5 +1,5 @@
-import { FONT_FAMILIES } from './fontCatalogue';
-import type { TextStyle } from './types';
+import { FONT_FAMILIES } from './fontCatalogue.ts';
+import type { TextStyle } from './types.ts';
 
 /** Whether the catalogue offers a family by exactly this name (case-sensitive). */
 export function isCatalogueFamily(family: string): boolean {

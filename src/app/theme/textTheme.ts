@@ -1,5 +1,5 @@
-import type { Color, TextStyle, TextTheme, TextThemeRole } from './types';
-import { TEXT_THEME_ROLES } from './types';
+import type { Color, TextStyle, TextTheme, TextThemeRole } from './types.ts';
+import { TEXT_THEME_ROLES } from './types.ts';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 

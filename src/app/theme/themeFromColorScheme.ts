@@ -1,6 +1,6 @@
-import { estimateBrightness, withOpacity } from './color';
-import { materialTypography2018 } from './typography';
-import type { ColorScheme, DerivedColors, IconTheme, VisualTheme } from './types';
+import { estimateBrightness, withOpacity } from './color.ts';
+import { materialTypography2018 } from './typography.ts';
+import type { ColorScheme, DerivedColors, IconTheme, VisualTheme } from './types.ts';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -1,5 +1,5 @@
-import { mergeTextStyle } from './textTheme';
-import type { IconTheme, TextStyle, TextThemeRole, VisualTheme } from './types';
+import { mergeTextStyle } from './textTheme.ts';
+import type { IconTheme, TextStyle, TextThemeRole, VisualTheme } from './types.ts';
 
 const INHERIT: TextStyle = Object.freeze({ inherit: true });
 

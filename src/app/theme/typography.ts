@@ -1,4 +1,4 @@
-import type { Brightness, Color, FontWeightIndex, TextStyle, TextTheme, TextThemeRole } from './types';
+import type { Brightness, Color, FontWeightIndex, TextStyle, TextTheme, TextThemeRole } from './types.ts';
 
 const BLACK_54: Color = 0x8a000000;
 const BLACK_87: Color = 0xdd000000;

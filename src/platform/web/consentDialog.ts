@@ -1,4 +1,4 @@
-import type { ConsentBridge, ConsentStatus } from '../consent';
+import type { ConsentBridge, ConsentState, ConsentStatus } from '../consent';
 import type { AdSimulation } from './adSimulation';
 import { overlayButton, type OverlayHost } from './overlayHost';
 
@@ -14,11 +14,18 @@ export interface WebConsentOptions {
   readonly doc?: Document;
 }
 
+/** The web consent form, plus what the simulated networks read to mark their test ads. */
+export interface WebConsent extends ConsentBridge {
+  /** Whether the stored answer lets the ad partners personalise; false before any answer. */
+  personalised(): boolean;
+}
+
 /**
  * The consent form of the web build: an in-app dialog whose answer is kept in localStorage.
- * Unknown before any answer, obtained after one, whichever it was.
+ * Unknown before any answer, obtained after one, whichever it was. Once an answer is stored the
+ * privacy options entry is wanted, and it opens the same dialog again.
  */
-export function createWebConsent(options: WebConsentOptions): ConsentBridge {
+export function createWebConsent(options: WebConsentOptions): WebConsent {
   const { simulation, overlays } = options;
   const doc = options.doc ?? document;
   const storage = options.storage ?? safeStorage();
@@ -42,21 +49,35 @@ export function createWebConsent(options: WebConsentOptions): ConsentBridge {
     return stored() === undefined;
   };
 
+  // One dialog at a time: a second request while it is open waits for the same answer.
+  const ask = (): Promise<boolean> => {
+    showing ??= askUser(doc, overlays).then((granted) => {
+      showing = undefined;
+      storage.setItem(CONSENT_STORAGE_KEY, granted ? 'granted' : 'denied');
+      return granted;
+    });
+    return showing;
+  };
+
   return {
     getConsentStatus: () => Promise.resolve().then(status),
 
     showConsentForm() {
-      return Promise.resolve().then(() => {
-        if (!formNeeded()) return stored() !== 'denied';
-        showing ??= askUser(doc, overlays).then((granted) => {
-          showing = undefined;
-          storage.setItem(CONSENT_STORAGE_KEY, granted ? 'granted' : 'denied');
-          return granted;
-        });
-        return showing;
-      });
+      return Promise.resolve().then(() => (formNeeded() ? ask() : stored() !== 'denied'));
     },
-  } satisfies ConsentBridge;
+
+    consentState: () =>
+      Promise.resolve().then((): ConsentState => {
+        const answered = stored() !== undefined;
+        // Where the question is not asked (or answered elsewhere), ads need no answer of ours.
+        const notAsked = simulation.consent === 'notRequired' || simulation.consent === 'obtained';
+        return { canRequestAds: answered || notAsked, privacyOptionsRequired: answered };
+      }),
+
+    showPrivacyOptionsForm: () => Promise.resolve().then(ask).then(() => undefined),
+
+    personalised: () => stored() === 'granted',
+  } satisfies WebConsent;
 }
 
 function askUser(doc: Document, overlays: OverlayHost): Promise<boolean> {

@@ -30,7 +30,7 @@ export function createSentryCrashSdk(load: () => Promise<SentryModule> = () => i
   const sentry = load();
   return {
     async init(configure, appRunner) {
-      const options: CrashSdkOptions = { dsn: '', release: undefined, sampleRate: 1, beforeSend: undefined };
+      const options: CrashSdkOptions = { dsn: '', release: undefined, sampleRate: 1, beforeSend: undefined, beforeBreadcrumb: undefined };
       configure(options);
       const hook = options.beforeSend;
       const { init, makeBrowserOfflineTransport, makeFetchTransport } = await sentry;
@@ -40,6 +40,7 @@ export function createSentryCrashSdk(load: () => Promise<SentryModule> = () => i
         release: options.release,
         sampleRate: options.sampleRate,
         beforeSend: hook && ((event, hint) => hook(event, typeof hint.data === 'string' ? hint.data : undefined)),
+        beforeBreadcrumb: options.beforeBreadcrumb && ((breadcrumb) => options.beforeBreadcrumb!(breadcrumb)),
         transport: (transportOptions) =>
           offlineTransport({ ...transportOptions, maxQueueSize: OFFLINE_QUEUE_LIMIT, flushAtStartup: true, shouldStore: kept }),
         integrations: (defaults) => defaults.filter((integration) => !REPLACED_INTEGRATIONS.has(integration.name)),

@@ -25,6 +25,11 @@ export interface SimulatedNetworkOptions {
   readonly overlays: OverlayHost;
   readonly doc?: Document;
   readonly timers?: SimulationTimers;
+  /**
+   * Whether the user's consent answer lets ads be personalised, read at each ad request as the
+   * real SDK reads the consent it keeps; the test ads show it. None: not personalised.
+   */
+  readonly personalised?: () => boolean;
 }
 
 /** AdMob in test mode: test creatives, asynchronous loads, and the failures a test chooses. */
@@ -32,6 +37,7 @@ export function createSimulatedAdMob(options: SimulatedNetworkOptions): AdMobBri
   const { simulation, overlays } = options;
   const doc = options.doc ?? document;
   const timers = options.timers ?? window;
+  const personalised = options.personalised ?? (() => false);
 
   return {
     initialize() {
@@ -52,10 +58,11 @@ export function createSimulatedAdMob(options: SimulatedNetworkOptions): AdMobBri
     },
 
     createBanner(bannerOptions) {
-      return new SimulatedBanner(bannerOptions, simulation, doc, timers);
+      return new SimulatedBanner(bannerOptions, simulation, doc, timers, personalised);
     },
 
     loadInterstitial(adUnitId, _request, callbacks) {
+      const forUser = personalised();
       timers.setTimeout(() => {
         switch (simulation.admobInterstitial) {
           case 'noFill':
@@ -67,7 +74,7 @@ export function createSimulatedAdMob(options: SimulatedNetworkOptions): AdMobBri
             callbacks.onFailedToLoad({ code: 2, message: 'Network error.' });
             return;
           default:
-            callbacks.onLoaded(new SimulatedInterstitial(adUnitId, simulation, overlays, doc, timers));
+            callbacks.onLoaded(new SimulatedInterstitial(adUnitId, simulation, overlays, doc, timers, forUser));
         }
       }, simulation.loadDelayMs);
     },
@@ -80,17 +87,20 @@ class SimulatedBanner implements BannerAd {
   private creative: HTMLElement | undefined;
   private loadTimer: number | undefined;
   private impressed = false;
+  private forUser = false;
 
   constructor(
     private readonly options: BannerAdOptions,
     private readonly simulation: AdSimulation,
     private readonly doc: Document,
     private readonly timers: SimulationTimers,
+    private readonly personalised: () => boolean,
   ) {}
 
   load(): void {
     if (this.state !== 'new') return;
     this.state = 'loading';
+    this.forUser = this.personalised();
     this.loadTimer = this.timers.setTimeout(() => {
       this.loadTimer = undefined;
       if (this.state !== 'loading') return;
@@ -132,6 +142,7 @@ class SimulatedBanner implements BannerAd {
     const creative = this.doc.createElement('div');
     creative.setAttribute('role', 'img');
     creative.setAttribute('aria-label', 'AdMob test banner');
+    creative.dataset.personalised = String(this.forUser);
     Object.assign(creative.style, {
       width: `${width}px`,
       height: `${height}px`,
@@ -175,6 +186,7 @@ class SimulatedInterstitial implements InterstitialAd {
     private readonly overlays: OverlayHost,
     private readonly doc: Document,
     private readonly timers: SimulationTimers,
+    private readonly forUser: boolean,
   ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
@@ -217,10 +229,17 @@ class SimulatedInterstitial implements InterstitialAd {
   }
 
   private open(): void {
-    this.dialog = openTestInterstitial(this.doc, this.overlays, 'AdMob test interstitial', '#1a73e8', () => {
-      this.dialog = undefined;
-      this.callbacks?.onDismissed();
-    });
+    this.dialog = openTestInterstitial(
+      this.doc,
+      this.overlays,
+      'AdMob test interstitial',
+      '#1a73e8',
+      () => {
+        this.dialog = undefined;
+        this.callbacks?.onDismissed();
+      },
+      this.forUser,
+    );
   }
 }
 
@@ -231,8 +250,10 @@ export function openTestInterstitial(
   label: string,
   accent: string,
   onClose: () => void,
+  personalised?: boolean,
 ): { close(): void } {
   const { element, close } = overlays.openDialog(label);
+  if (personalised !== undefined) element.dataset.personalised = String(personalised);
   Object.assign(element.style, { background: '#ffffff', color: '#202124' });
   const badge = doc.createElement('span');
   badge.textContent = 'Test Ad';
@@ -241,7 +262,9 @@ export function openTestInterstitial(
   title.textContent = label;
   Object.assign(title.style, { margin: '0', font: `500 20px Roboto, system-ui, sans-serif`, color: accent });
   const text = doc.createElement('p');
-  text.textContent = 'This is a full-screen test ad. Real ads appear here in the app.';
+  text.textContent =
+    'This is a full-screen test ad. Real ads appear here in the app.' +
+    (personalised === undefined ? '' : personalised ? ' Personalised with your consent.' : ' Not personalised.');
   Object.assign(text.style, { margin: '0', maxWidth: '320px', textAlign: 'center' });
   let done = false;
   const finish = () => {

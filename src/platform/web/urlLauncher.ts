@@ -4,6 +4,8 @@ import type { UrlLauncher } from '../urlLauncher';
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 /** Handed to the browser, which passes them on to the mail, phone or text app. */
 const HANDOFF_SCHEMES = new Set(['mailto:', 'tel:', 'sms:']);
+/** Long enough for the browser to have handed the URL on; the frame shows nothing meanwhile. */
+const HANDOFF_FRAME_MS = 5000;
 
 function schemeOf(url: string): string | undefined {
   try {
@@ -13,11 +15,13 @@ function schemeOf(url: string): string | undefined {
   }
 }
 
+export type WebUrlLauncherWindow = Pick<Window, 'open' | 'setTimeout'> & { readonly document: Document };
+
 /**
  * The browser as URL launcher. Everything else (market:, intent:, javascript:, data:, ...) is
  * something a browser cannot open for the app, or must not: it answers false.
  */
-export function createWebUrlLauncher(win: Pick<Window, 'open'> = window): UrlLauncher {
+export function createWebUrlLauncher(win: WebUrlLauncherWindow = window): UrlLauncher {
   return {
     async canOpen(url) {
       const scheme = schemeOf(url);
@@ -31,11 +35,28 @@ export function createWebUrlLauncher(win: Pick<Window, 'open'> = window): UrlLau
         return true;
       }
       if (scheme !== undefined && HANDOFF_SCHEMES.has(scheme)) {
-        // These never replace the app's document: the browser gives them to the system app.
-        win.open(url, '_self');
+        handOff(win, url);
         return true;
       }
       return false;
     },
   } satisfies UrlLauncher;
+}
+
+/**
+ * Navigating the app's own window to a mail, phone or text URL counts as leaving the app's
+ * document even though the browser only hands it on: every frame in it hears it is being
+ * unloaded, and the guide page would be put back at its top. A hidden frame of its own takes
+ * the navigation instead, and nothing else in the app is told.
+ */
+function handOff(win: WebUrlLauncherWindow, url: string): void {
+  const doc = win.document;
+  const frame = doc.createElement('iframe');
+  frame.hidden = true;
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.dataset.urlHandoff = '';
+  frame.src = url;
+  (doc.body ?? doc.documentElement).append(frame);
+  win.setTimeout(() => frame.remove(), HANDOFF_FRAME_MS);
 }
