@@ -3,7 +3,7 @@ import { basename, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppConfig } from '../src/app/definition/index.ts';
 import type { Color } from '../src/app/theme/types.ts';
-import { listFiles } from './files';
+import { listFiles } from './files.ts';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
