@@ -7,7 +7,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const PNG_URL = 'data:image/png;base64,iVBORw==';
 
 /** The app's files as the worker serves them: these pictures exist, anything else is 404. */
-function bundle(files: Record<string, Uint8Array> = { 'downloaded_assets/page/a.png': PNG, 'downloaded_assets/b.png': PNG }) {
+function bundle(files: Record<string, Uint8Array<ArrayBuffer>> = { 'downloaded_assets/page/a.png': PNG, 'downloaded_assets/b.png': PNG }) {
   const fetched: string[] = [];
   const logged: string[] = [];
   const source: PictureSource = {
