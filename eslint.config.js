@@ -37,7 +37,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly, react, ui] }] },
   },
   {
-    files: ['src/platform/web/**', 'src/platform/native/**', 'src/roots/**', '**/*.test.*', 'e2e/**', 'bench/**', 'tools/**'],
+    files: ['src/platform/web/**', 'src/platform/native/**', 'src/roots/**', 'src/**/testing/**', '**/*.test.*', 'e2e/**', 'bench/**', 'tools/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { Resvg, type RenderedImage } from '@resvg/resvg-js';
 import { buildAppConfig, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition';
 import { readBuildSettings } from '../src/app/generated/buildSettings';
 import { namedAssets } from './pictures/definitionAssets';
@@ -62,7 +62,7 @@ export function pictureJobs(): PictureJob[] {
 const LATO_WEIGHTS = [400, 700, 900] as const;
 
 /** Unpacks the self-hosted Lato files into a scratch folder the renderer can read. */
-function prepareFonts(): { files: string[]; dispose: () => void } {
+export function prepareFonts(): { files: string[]; dispose: () => void } {
   const require = createRequire(import.meta.url);
   const folder = dirname(require.resolve('@fontsource/lato/package.json'));
   const scratch = mkdtempSync(join(tmpdir(), 'tessaly-fonts-'));
@@ -76,14 +76,17 @@ function prepareFonts(): { files: string[]; dispose: () => void } {
 }
 
 export function renderPicture(svg: string, fontFiles: readonly string[]): Buffer {
+  return renderImage(svg, fontFiles).asPng();
+}
+
+/** The picture as RGBA pixels, for checks that look at what was drawn. */
+export function renderImage(svg: string, fontFiles: readonly string[]): RenderedImage {
   return new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles: [...fontFiles], defaultFontFamily: 'Lato' },
     shapeRendering: 2,
     textRendering: 1,
     logLevel: 'error',
-  })
-    .render()
-    .asPng();
+  }).render();
 }
 
 function main(): void {

@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import type { ConsentBridge } from '../platform/consent';
-import { errorText } from './adEnvironment';
+import { errorText } from '../platform/errorText';
 
 /**
  * Holds an ad request back until ads may be requested. Answers the way to call it off (a banner

@@ -1,13 +1,13 @@
 import type { Activity } from '../app/definition';
 import type { NavigationListener } from '../shell/navigationService/NavigationService';
-import { systemRandom, uniformInt, type AdRandom } from './adEnvironment';
-import type { BannerAdUnit } from './adUnits';
+import { systemRandom, uniformInt, type Random } from '../platform/clock';
+import type { BannerAdUnit, BannerUnitOwner } from './adUnits';
 
 /**
  * Holds the banner units that the ad start-up handed over; the banner slots read it. It
  * listens to navigations only to stand with the interstitial manager; it never holds one.
  */
-export class BannerManager implements NavigationListener {
+export class BannerManager implements NavigationListener, BannerUnitOwner {
   private static shared: BannerManager | undefined;
 
   /** The manager of this process, created on first use. */
@@ -19,7 +19,7 @@ export class BannerManager implements NavigationListener {
   private current: readonly BannerAdUnit[] = Object.freeze([]);
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly random: AdRandom = systemRandom) {}
+  constructor(private readonly random: Random = systemRandom) {}
 
   /** The units in order; a new array after every change, so it can serve as a snapshot. */
   get units(): readonly BannerAdUnit[] {

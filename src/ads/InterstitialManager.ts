@@ -1,7 +1,8 @@
 import type { Activity } from '../app/definition';
 import { log } from '../platform/log';
 import type { NavigationListener } from '../shell/navigationService/NavigationService';
-import { errorText, type AdClock, type AdTimers } from './adEnvironment';
+import type { Clock, Timers } from '../platform/clock';
+import { errorText } from '../platform/errorText';
 import type { AnalyticsLogger, InterstitialAdUnit, InterstitialUnitOwner } from './adUnits';
 
 /** What the manager needs of the statistics client. */
@@ -13,8 +14,8 @@ export interface InterstitialStats {
 }
 
 export interface InterstitialManagerDeps {
-  readonly now: AdClock;
-  readonly timers: AdTimers;
+  readonly now: Clock;
+  readonly timers: Timers;
   readonly logAnalyticsEvent: AnalyticsLogger;
 }
 

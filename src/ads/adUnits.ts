@@ -8,9 +8,8 @@ import {
   type InterstitialAd,
 } from '../platform/admob';
 import { DEFAULT_AD_PREFERENCES, type StartAppBridge, type StartAppInterstitial } from '../platform/startapp';
+import { errorText } from '../platform/errorText';
 import { noGate, type AdRequestGate } from './AdConsent';
-import { errorText } from './adEnvironment';
-import type { BannerManager } from './BannerManager';
 
 export type AnalyticsLogger = (name: string, parameters: Readonly<Record<string, string>>) => void;
 
@@ -24,9 +23,17 @@ export interface AdUnit {
   initialize(): Promise<boolean>;
 }
 
+/**
+ * The manager that owns a banner unit (the process-wide BannerManager), as far as a unit sees
+ * it: banner units are chosen by their manager and call nothing on it.
+ */
+export interface BannerUnitOwner {
+  readonly units: readonly BannerAdUnit[];
+}
+
 export interface BannerAdUnit extends AdUnit {
   readonly kind: 'AdMobBannerUnit';
-  attach(manager: BannerManager): void;
+  attach(manager: BannerUnitOwner): void;
   /** A new banner for one build of a slot, already loading. */
   createBanner(): BannerAd;
 }
@@ -72,7 +79,7 @@ export class AdMobBannerUnit implements BannerAdUnit {
   readonly kind = 'AdMobBannerUnit' as const;
   readonly placementName = 'adMobBanner' as const;
   readonly needsConsent = ADMOB_NEEDS_CONSENT;
-  manager: BannerManager | undefined;
+  manager: BannerUnitOwner | undefined;
 
   constructor(
     readonly adUnitId: string,
@@ -83,7 +90,7 @@ export class AdMobBannerUnit implements BannerAdUnit {
     return this.services.initializeAdMob();
   }
 
-  attach(manager: BannerManager): void {
+  attach(manager: BannerUnitOwner): void {
     this.manager = manager;
   }
 

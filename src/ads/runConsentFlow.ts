@@ -1,7 +1,7 @@
 import { log } from '../platform/log';
 import type { ConsentBridge } from '../platform/consent';
 import type { PlatformKind } from '../platform/platformInfo';
-import { errorText } from './adEnvironment';
+import { errorText } from '../platform/errorText';
 
 export interface ConsentFlowDeps {
   readonly platform: PlatformKind;

@@ -11,10 +11,10 @@ import {
   systemRandom,
   systemTimers,
   uniformInt,
-  type AdClock,
-  type AdRandom,
-  type AdTimers,
-} from './adEnvironment';
+  type Clock,
+  type Random,
+  type Timers,
+} from '../platform/clock';
 import { AdConsent } from './AdConsent';
 import {
   bannerUnitFrom,
@@ -54,9 +54,9 @@ export interface AdsEnvironment {
    */
   readonly adConsent?: AdConsent;
   readonly bannerManager?: BannerManager;
-  readonly now?: AdClock;
-  readonly timers?: AdTimers;
-  readonly random?: AdRandom;
+  readonly now?: Clock;
+  readonly timers?: Timers;
+  readonly random?: Random;
 }
 
 /**
@@ -125,7 +125,7 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
   }
 }
 
-function unitServices(env: AdsEnvironment, timers: AdTimers, analytics: AnalyticsLogger, adConsent: AdConsent): AdUnitServices {
+function unitServices(env: AdsEnvironment, timers: Timers, analytics: AnalyticsLogger, adConsent: AdConsent): AdUnitServices {
   let startApp: StartAppBridge | undefined;
   return {
     gate: adConsent.gate,

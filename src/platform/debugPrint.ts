@@ -1,15 +1,16 @@
+import { installPlatformHooks, platformHooks } from './platformHooks';
+
+export type { DebugPrint } from './platformHooks';
+
 /**
  * The toolkit's debug print: where the chatter of the UI layer and the SDK wrappers goes. The
- * start-up replaces it with a no-op; the app's own diagnostic lines use `log` instead.
+ * start-up switches it off; the app's own diagnostic lines use `log` instead.
  */
-export type DebugPrint = (message: string) => void;
-
-let current: DebugPrint = (message) => console.debug(message);
-
 export function debugPrint(message: string): void {
-  current(message);
+  platformHooks().debugPrint(message);
 }
 
-export function setDebugPrint(next: DebugPrint): void {
-  current = next;
+/** The start-up's step that switches the chatter off for the rest of the process. */
+export function silenceDebugPrint(): void {
+  installPlatformHooks({ debugPrint: () => {} });
 }

@@ -1,10 +1,11 @@
 import '../app/theme/mui/fonts';
 import { createRoot } from 'react-dom/client';
-import { systemClock, systemRandom, systemTimers } from '../ads/adEnvironment';
+import { systemClock, systemRandom, systemTimers } from '../platform/clock';
 import { AdConsent } from '../ads/AdConsent';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
-import { setDebugPrint } from '../platform/debugPrint';
+import { silenceDebugPrint } from '../platform/debugPrint';
+import { installPlatformHooks } from '../platform/platformHooks';
 import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
@@ -13,15 +14,14 @@ import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
-import { setUrlLauncher } from '../screens/launchExternalUrl';
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
-import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from '../telemetry/analytics';
+import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
   configureCrashScope,
   CrashBreadcrumbsObserver,
-  setCrashSdk,
   startCrashReporting,
 } from '../telemetry/crashReporting';
 import { readAdSimulation, type AdSimulation } from '../platform/web/adSimulation';
@@ -40,8 +40,14 @@ import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { runStartup } from './startup';
 
-/** The one composition root: the web implementations of every seam are chosen here. */
+/** The web build's composition root: the web implementations of every seam are chosen here. */
 function main(): void {
+  installPlatformHooks({
+    logSink: (line) => console.log(line),
+    debugPrint: (message) => console.debug(message),
+    crashSdk: createSentryCrashSdk(),
+    analyticsChannel: webAnalyticsChannel,
+  });
   let rootElement: HTMLElement | null = null;
   let reportError: (error: unknown) => void = () => {};
   const assets = createWebAssetBundle();
@@ -50,9 +56,6 @@ function main(): void {
     logEvent: logAnalyticsEvent,
     reportError: (error) => reportError(error),
   });
-  setCrashSdk(createSentryCrashSdk());
-  setAnalyticsChannel(webAnalyticsChannel);
-  setUrlLauncher(createWebUrlLauncher(window));
   const simulation = readAdSimulation(window);
   const overlays = createOverlayHost(document);
   const consent = createWebConsent({ simulation, overlays });
@@ -69,7 +72,7 @@ function main(): void {
       }
     },
     buildConfig: () => buildAppConfig(buildSettings),
-    silenceDebugPrint: () => setDebugPrint(() => {}),
+    silenceDebugPrint,
     installGuardedZone(handler) {
       reportError = handler;
       installWindowErrorHandlers(window, handler);
@@ -90,6 +93,8 @@ function main(): void {
             config={config}
             navigationService={navigationService}
             assets={assets}
+            urlLauncher={createWebUrlLauncher(window)}
+            webViewEngine={createFrameWebViewEngine}
             systemBack={createWebSystemBack(window)}
             observers={[new CrashBreadcrumbsObserver()]}
             reportError={(error) => reportError(error)}

@@ -6,7 +6,7 @@ import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { themeTextStyle } from '../app/theme/themeStyles';
 import type { TextThemeRole } from '../app/theme/types';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
-import { useAppConfig } from '../shell/navigator/hooks';
+import { useAppConfig, useUrlLauncher } from '../shell/appContext';
 import { screenTheme } from '../shell/screenTheme';
 import { launchExternalUrl } from './launchExternalUrl';
 
@@ -20,6 +20,7 @@ const Flex = ({ weight }: { weight: number }) => <Box aria-hidden sx={{ flex: `$
 /** Who made the app, which version runs, and the way to the developer's page. */
 export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const config = useAppConfig();
+  const launcher = useUrlLauncher();
   const theme = screenTheme(activity, config);
   const onSurface = theme.colorScheme.onSurface;
   const text = (role: TextThemeRole) => ({ m: 0, ...textStyleCss({ ...themeTextStyle(theme, role), color: onSurface }) });
@@ -59,7 +60,7 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
           <Flex weight={1} />
           <Button
             variant="outlined"
-            onClick={() => void launchExternalUrl(activity.developerPageUrl)}
+            onClick={() => void launchExternalUrl(launcher, activity.developerPageUrl)}
             sx={{
               flex: '0 0 auto',
               color: ink,

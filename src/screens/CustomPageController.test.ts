@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Activity, CustomPageActivity } from '../app/definition';
 import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
-import { setLogSink, type LogSink } from '../platform/log';
+import { captureLog } from '../platform/testing/captureLog';
 import { ERROR_PAGE_KEY } from './appPages';
 import { CustomPageController, type CustomPageDeps } from './CustomPageController';
-import type { WebViewController } from './webview/WebViewController';
+import type { WebViewController } from '../platform/webView';
 
 const config = buildAppConfig(readBuildSettings({}));
 const A = CUSTOM_PAGES[8]!.id;
@@ -156,13 +156,8 @@ const CASES: readonly (readonly [string | undefined, 'allow' | 'cancel', Outcome
 
 describe('CustomPageController.handleNavigation', () => {
   let lines: string[];
-  let previousSink: LogSink;
   beforeEach(() => {
-    lines = [];
-    previousSink = setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => {
-    setLogSink(previousSink);
+    lines = captureLog();
   });
 
   it.each(CASES)('%j: %s', async (url, decision, outcome) => {
@@ -265,18 +260,13 @@ describe('CustomPageController load events', () => {
   });
 
   it('does not load the error page again when the error page itself fails', () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    try {
-      const { controller } = setUp();
-      const { webView, state } = fakeWebView([]);
-      controller.onWebViewCreated(webView);
-      controller.onLoadError(`${BASE}corvane_sys_velmora_error_page.html`, -1, 'HTTP 404');
-      expect(state.loaded).toEqual([]);
-      expect(lines).toEqual(['Custom page: the error page could not be loaded: HTTP 404']);
-    } finally {
-      setLogSink(previous);
-    }
+    const lines = captureLog();
+    const { controller } = setUp();
+    const { webView, state } = fakeWebView([]);
+    controller.onWebViewCreated(webView);
+    controller.onLoadError(`${BASE}corvane_sys_velmora_error_page.html`, -1, 'HTTP 404');
+    expect(state.loaded).toEqual([]);
+    expect(lines).toEqual(['Custom page: the error page could not be loaded: HTTP 404']);
   });
 
   it.each([

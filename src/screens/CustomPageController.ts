@@ -4,7 +4,7 @@ import type { AssetBundle } from '../platform/assets';
 import { ERROR_PAGE_KEY, ERROR_PAGE_NAME, isAppPageUrl } from './appPages';
 import { isExternalLink, isInAppLink, parseInAppLink, subPageAssetKey } from './inAppLinks';
 import { PullToRefreshController } from './webview/PullToRefreshController';
-import type { NavigationDecision, WebViewController } from './webview/WebViewController';
+import type { NavigationDecision, WebViewController } from '../platform/webView';
 
 /** What a guide page screen reaches through its context. */
 export interface CustomPageDeps {

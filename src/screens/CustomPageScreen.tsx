@@ -2,7 +2,8 @@ import { useMemo, useState } from 'react';
 import type { CustomPageActivity } from '../app/definition';
 import { ASSET_URL_PREFIX } from '../platform/assets';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
-import { useAppConfig, useAssets, useBackInterceptor, useNavigationService, useNavigator } from '../shell/navigator/hooks';
+import { useBackInterceptor, useNavigator } from '../shell/navigator/hooks';
+import { useAppConfig, useAssets, useNavigationService, useUrlLauncher } from '../shell/appContext';
 import { CustomPageController } from './CustomPageController';
 import { launchExternalUrl } from './launchExternalUrl';
 import { WebView } from './webview/WebView';
@@ -13,6 +14,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   const assets = useAssets();
   const navigator = useNavigator();
   const navigationService = useNavigationService();
+  const launcher = useUrlLauncher();
   const [controller] = useState(
     () =>
       new CustomPageController({
@@ -21,7 +23,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
         openActivity: (target) => navigationService.openActivity(navigator, target),
         // A plain page route: no name, kept alive while covered, past the navigation service.
         pushSubPage: (subPage) => navigator.pushPage(() => <CustomPageScreen activity={subPage} />, { maintainState: true }),
-        launchExternalUrl,
+        launchExternalUrl: (url) => launchExternalUrl(launcher, url),
         bundleBase: bundleBaseOf(assets.urlOf(activity.pageFile)),
       }),
   );

@@ -1,3 +1,5 @@
+import type { AppPageLookup } from '../platform/webView';
+
 /** The page shown in place of one that failed to load. */
 export const ERROR_PAGE_KEY = 'assets/corvane_sys_velmora_error_page.html';
 /** How the error page is recognised in the web view's current URL. */
@@ -37,6 +39,14 @@ export function appPageAssetKey(url: string, bundleBase: string): string | undef
   }
   const relative = segments.join('/');
   return segments[0] === 'downloaded_assets' ? relative : 'assets/' + relative;
+}
+
+/** The app's pages served from `bundleBase`, as a web view looks them up. */
+export function appPageLookup(bundleBase: string): AppPageLookup {
+  return {
+    isAppPage: (url) => isAppPageUrl(url, bundleBase),
+    assetKeyOf: (url) => appPageAssetKey(url, bundleBase),
+  };
 }
 
 export function isPlainSegment(segment: string): boolean {

@@ -7,16 +7,26 @@ import { useState } from 'react';
 import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { appBarActionsIconTheme, appBarIconTheme, appBarTitleStyle } from '../app/theme/themeStyles';
 import type { IconTheme } from '../app/theme/types';
-import { STATUS_AREA, TOOLBAR_HEIGHT, useScaffoldDrawer, type ActivityAppBarProps, overflowMenuComponent } from './ActivityScaffold';
+import type { Activity } from '../app/definition';
 import type { AppBarAction } from './AppBarAction';
 import { appBarColor, appBarElevation, layoutActions, leadingButton } from './appBarRules';
 import { useNavigator, useRoute } from './navigator/hooks';
+import { overflowMenuPart } from './overflowMenuPart';
+import { useScaffoldDrawer } from './ScaffoldDrawerContext';
+import { STATUS_AREA, TOOLBAR_HEIGHT } from './scaffoldLayout';
 import { useVisualTheme, withScaledAlpha } from './screenTheme';
 
-const OverflowMenu = overflowMenuComponent;
+const OverflowMenu = overflowMenuPart.Component;
 const LEADING_WIDTH = 56;
 const TITLE_SPACING = 16;
 const OVERFLOW_MENU_OFFSET = 50;
+const DEFAULT_ICON_SIZE = 24;
+
+export interface ActivityAppBarProps {
+  activity: Activity;
+  actions: readonly AppBarAction[];
+  toolbarHeight?: number;
+}
 
 function iconColor(icon: IconTheme): string | undefined {
   if (icon.color === undefined) return undefined;
@@ -34,7 +44,10 @@ export function ActivityAppBarView({ activity, actions, toolbarHeight = TOOLBAR_
   const drawer = useScaffoldDrawer();
   const lead = leadingButton(activity.navigation, drawer.hasDrawer, route.index > 0);
   const layout = layoutActions(actions);
-  const leadingColor = iconColor(appBarIconTheme(theme));
+  const leadingIcons = appBarIconTheme(theme);
+  const leadingColor = iconColor(leadingIcons);
+  // The leading button takes its icon theme's size; the actions keep their fixed 24.
+  const leadingSize = leadingIcons.size ?? DEFAULT_ICON_SIZE;
   const actionsColor = iconColor(appBarActionsIconTheme(theme));
 
   return (
@@ -48,11 +61,11 @@ export function ActivityAppBarView({ activity, actions, toolbarHeight = TOOLBAR_
           <Box sx={{ width: LEADING_WIDTH, flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
             {lead === 'menu' ? (
               <IconButton aria-label="Open navigation menu" onClick={drawer.open} sx={{ color: leadingColor, p: '8px', minWidth: 48, minHeight: 48 }}>
-                <MenuIcon sx={{ fontSize: 24 }} />
+                <MenuIcon sx={{ fontSize: leadingSize }} />
               </IconButton>
             ) : (
               <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={{ color: leadingColor, p: '8px', minWidth: 48, minHeight: 48 }}>
-                <ArrowBack sx={{ fontSize: 24 }} />
+                <ArrowBack sx={{ fontSize: leadingSize }} />
               </IconButton>
             )}
           </Box>

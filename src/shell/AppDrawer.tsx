@@ -11,7 +11,8 @@ import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { themeTextStyle } from '../app/theme/themeStyles';
 import type { IconTheme, VisualTheme } from '../app/theme/types';
 import { swipeCloses, type Point } from './edgeSwipe';
-import { useAppConfig, useNavigationService, useNavigator } from './navigator/hooks';
+import { useNavigator } from './navigator/hooks';
+import { useAppConfig, useNavigationService } from './appContext';
 import { muiThemeOf, withScaledAlpha } from './screenTheme';
 
 /** The material drawer's width on a phone. */

@@ -12,6 +12,7 @@ import type { NavigatorObserver } from './navigationService/NavigatorObserver';
 import { ActivityScaffold } from './ActivityScaffold';
 import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';
 
@@ -44,7 +45,7 @@ async function startApp(options: { initialRoute?: string } = {}) {
   host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
   document.body.append(host);
   const root = createRoot(host);
-  await act(async () => root.render(<RootApp config={app} navigationService={service} assets={assets} observers={[observer]} systemBack={systemBack} />));
+  await act(async () => root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={createFrameWebViewEngine} observers={[observer]} systemBack={systemBack} />));
   cleanups.push(() => {
     act(() => root.unmount());
     host.remove();

@@ -4,12 +4,14 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { WebViewEngineFactory } from '../platform/webView';
 import { CurrentRouteTracker } from './navigationService/CurrentRouteTracker';
 import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
-import { AppConfigContext, AssetsContext, NavigationServiceContext } from './navigator/contexts';
+import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
 import { Navigator } from './navigator/Navigator';
-import { preloadScaffoldParts } from './ActivityScaffold';
+import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
 import { muiThemeOf } from './screenTheme';
 
@@ -20,6 +22,10 @@ export interface RootAppProps {
   config: AppConfig;
   navigationService: NavigationService;
   assets: AssetBundle;
+  /** Opens URLs outside the app (the About screen's button, a guide page's external links). */
+  urlLauncher?: UrlLauncher;
+  /** What shows the guide pages' web views. */
+  webViewEngine: WebViewEngineFactory;
   /**
    * Told of every navigator change after the app's own route tracker (crash breadcrumbs).
    * Read once, when the navigator is made.
@@ -32,7 +38,7 @@ export interface RootAppProps {
 }
 
 /** The root of the UI: the definition for every screen, the theme, and the one navigator. */
-export function RootApp({ config, navigationService, assets, observers, systemBack, reportError }: RootAppProps) {
+export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError }: RootAppProps) {
   useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = APP_LOCALE;
@@ -54,17 +60,21 @@ export function RootApp({ config, navigationService, assets, observers, systemBa
     <AppConfigContext value={config}>
       <NavigationServiceContext value={navigationService}>
         <AssetsContext value={assets}>
-          <ThemeProvider theme={muiThemeOf(config.theme)}>
-            <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
-              <Navigator
-                routes={routes}
-                initialRoute={config.initialRoute}
-                observers={allObservers}
-                {...(systemBack ? { systemBack } : {})}
-                {...(reportError ? { reportError } : {})}
-              />
-            </ScopedCssBaseline>
-          </ThemeProvider>
+          <UrlLauncherContext value={urlLauncher}>
+            <WebViewEngineContext value={webViewEngine}>
+              <ThemeProvider theme={muiThemeOf(config.theme)}>
+                <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+                  <Navigator
+                    routes={routes}
+                    initialRoute={config.initialRoute}
+                    observers={allObservers}
+                    {...(systemBack ? { systemBack } : {})}
+                    {...(reportError ? { reportError } : {})}
+                  />
+                </ScopedCssBaseline>
+              </ThemeProvider>
+            </WebViewEngineContext>
+          </UrlLauncherContext>
         </AssetsContext>
       </NavigationServiceContext>
     </AppConfigContext>

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../platform/log';
+import { captureLog } from '../platform/testing/captureLog';
 import { preloadable } from './preloadable';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -43,9 +43,7 @@ describe('preloadable', () => {
   });
 
   it('a failed load is logged and the next attempt fetches again', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    cleanups.push(() => setLogSink(previous));
+    const lines = captureLog();
     let attempts = 0;
     const part = preloadable('Greeting', async () => {
       attempts++;

@@ -1,7 +1,7 @@
 import { screenActivity, type ActivityPage, type AppConfig } from '../app/definition';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import type { ScreenRender } from './navigator/contexts';
-import { useAppConfig } from './navigator/hooks';
+import { useAppConfig } from './appContext';
 import { preloadable } from './preloadable';
 
 // Home is a dashboard: the guide page and About screens stay out of the first screen's code.

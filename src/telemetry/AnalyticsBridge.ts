@@ -12,7 +12,7 @@ export type AnalyticsParameters = ReadonlyMap<string, string> | Readonly<Record<
 export class AnalyticsBridge {
   private builderUsed = false;
 
-  constructor(private readonly channel: AnalyticsChannel) {}
+  constructor(readonly channel: AnalyticsChannel) {}
 
   get platform(): AnalyticsPlatform {
     return this.channel.platform;

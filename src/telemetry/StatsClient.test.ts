@@ -83,7 +83,12 @@ afterEach(() => {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function start(
-  options: { baseUrl?: string; reply?: (url: string) => Promise<HttpResponse>; random?: () => number } = {},
+  options: {
+    baseUrl?: string;
+    reply?: (url: string) => Promise<HttpResponse>;
+    random?: () => number;
+    statsClient?: typeof StatsClient;
+  } = {},
 ) {
   const web = fakeHttp(options.reply);
   const life = fakeLifecycle();
@@ -96,7 +101,7 @@ function start(
     timers: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as number) },
     random: options.random ?? (() => 0.5),
   };
-  const client = StatsClient.create(settings({ baseUrl: options.baseUrl ?? 'https://stats.example.test/' }), pacing, deps);
+  const client = (options.statsClient ?? StatsClient).create(settings({ baseUrl: options.baseUrl ?? 'https://stats.example.test/' }), pacing, deps);
   return { client, pacing, ...web, ...life };
 }
 
@@ -110,12 +115,16 @@ function flags(url: string): { l: string | null; f: string | null } {
 }
 
 describe('StatsClient.instance', () => {
-  // Runs first in this file, before any client exists.
-  it('is the first client created and is never replaced', () => {
-    expect(StatsClient.instance).toBeUndefined();
-    const { client: first } = start();
-    const { client: second } = start();
-    expect(StatsClient.instance).toBe(first);
+  it('is the first client created and is never replaced', async () => {
+    // A fresh copy of the module, so clients the other tests made do not count, wherever this runs.
+    vi.resetModules();
+    const fresh = await import('./StatsClient');
+    const freshHooks = await import('../platform/platformHooks');
+    freshHooks.installPlatformHooks({ logSink: () => {} });
+    expect(fresh.StatsClient.instance).toBeUndefined();
+    const { client: first } = start({ statsClient: fresh.StatsClient });
+    const { client: second } = start({ statsClient: fresh.StatsClient });
+    expect(fresh.StatsClient.instance).toBe(first);
     expect(second).not.toBe(first);
   });
 });

@@ -1,11 +1,12 @@
 import type { StatsSettings } from '../app/definition';
 import { log } from '../platform/log';
+import type { Clock, Random, Timers } from '../platform/clock';
+import { errorText } from '../platform/errorText';
 import type { Hmac } from '../platform/hmac';
 import type { Http, HttpClient } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { BufferedStream } from './BufferedStream';
 import { boundedLine } from './boundedText';
-import { errorText } from './errorText';
 import { statsHost, statsUrl } from './statsUrl';
 
 /** The interstitial pacing the service's answers tune; the client writes only this field. */
@@ -13,21 +14,14 @@ export interface StatsPacing {
   minInterval: number;
 }
 
-export interface StatsTimers {
-  setTimeout(callback: () => void, delayMs: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 /** Everything outside the client, so tests drive it with fakes and fake timers. */
 export interface StatsClientDeps {
   readonly http: Http;
   readonly hmac: Hmac;
   readonly lifecycle: AppLifecycle;
-  /** Milliseconds since the Unix epoch. */
-  readonly now: () => number;
-  readonly timers: StatsTimers;
-  /** Uniform in [0, 1). */
-  readonly random: () => number;
+  readonly now: Clock;
+  readonly timers: Timers;
+  readonly random: Random;
 }
 
 const PING_PATH = '/v3/ping/';
@@ -91,7 +85,7 @@ export class StatsClient {
       await this.sendPing();
     } catch (error) {
       // A failing field is quoted in the error: the answer decides its size.
-      log(boundedLine(errorText(error)));
+      log(boundedLine(errorText(error, 'withName')));
     }
     this.schedulePing();
   }
@@ -113,7 +107,7 @@ export class StatsClient {
       log('Report url -> ' + url);
       await this.reportClient.get(url);
     } catch (error) {
-      log(errorText(error));
+      log(errorText(error, 'withName'));
     }
   }
 

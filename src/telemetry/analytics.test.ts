@@ -5,7 +5,8 @@ import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { AnalyticsPlatform } from '../platform/analyticsBridge';
 import { AnalyticsBridge } from './AnalyticsBridge';
-import { logAnalyticsEvent, setAnalyticsChannel, startAnalytics } from './analytics';
+import { installHooksForTest } from '../platform/testing/platformHooks';
+import { logAnalyticsEvent, startAnalytics } from './analytics';
 import { createRecordingAnalyticsChannel } from './recordingAnalyticsChannel';
 
 const config = buildAppConfig(readBuildSettings({}));
@@ -40,7 +41,7 @@ beforeEach(() => {
 
 function record(platform: AnalyticsPlatform) {
   const recording = createRecordingAnalyticsChannel(platform);
-  setAnalyticsChannel(recording.channel);
+  installHooksForTest({ analyticsChannel: recording.channel });
   return recording;
 }
 

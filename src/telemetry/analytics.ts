@@ -1,15 +1,15 @@
 import type { AppConfig } from '../app/definition';
-import type { AnalyticsChannel } from '../platform/analyticsBridge';
+import { platformHooks } from '../platform/platformHooks';
 import { AnalyticsBridge, type AnalyticsParameters } from './AnalyticsBridge';
 
-const noPlatformSide: AnalyticsChannel = { platform: 'other', invoke: () => Promise.resolve(undefined) };
+// App-wide, so any module can log an event at any time: one bridge for the installed channel,
+// made anew when a root or a test installs another.
+let bridge: AnalyticsBridge | undefined;
 
-// App-wide, so any module can log an event at any time; the composition root sets the channel.
-let bridge = new AnalyticsBridge(noPlatformSide);
-
-/** Chooses the platform side events go to; called once by the composition root. */
-export function setAnalyticsChannel(channel: AnalyticsChannel): void {
-  bridge = new AnalyticsBridge(channel);
+function currentBridge(): AnalyticsBridge {
+  const channel = platformHooks().analyticsChannel;
+  if (bridge?.channel !== channel) bridge = new AnalyticsBridge(channel);
+  return bridge;
 }
 
 /**
@@ -18,6 +18,7 @@ export function setAnalyticsChannel(channel: AnalyticsChannel): void {
  */
 export function startAnalytics(config: AppConfig): void {
   if (config.analyticsKeyAndroid === '' || config.analyticsKeyIos === '') return;
+  const bridge = currentBridge();
   const apiKey =
     bridge.platform === 'ios' ? config.analyticsKeyIos : bridge.platform === 'android' ? config.analyticsKeyAndroid : '';
   void bridge.buildFlurryBuilder(apiKey);
@@ -39,5 +40,5 @@ export function startAnalytics(config: AppConfig): void {
 
 /** Logs one named event; works before and without a session. The answer is not looked at. */
 export function logAnalyticsEvent(name: string, parameters: AnalyticsParameters = {}): void {
-  void bridge.logEventWithParameters(name, parameters);
+  void currentBridge().logEventWithParameters(name, parameters);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/testing/captureLog';
+import { installHooksForTest } from '../platform/testing/platformHooks';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { readBuildSettings } from '../app/generated/buildSettings';
 import type { CrashBreadcrumb, CrashBreadcrumbRecord, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
@@ -8,7 +9,6 @@ import {
   captureUncaught,
   configureCrashScope,
   CrashBreadcrumbsObserver,
-  setCrashSdk,
   startCrashReporting,
   tagActivityHint,
 } from './crashReporting';
@@ -45,7 +45,6 @@ function fakeSdk() {
 }
 
 describe('before the SDK is handed over', () => {
-  // Runs first in this file, while the module still has no SDK.
   it('still runs the app and logs uncaught errors', async () => {
     const lines = captureLog();
     let runs = 0;
@@ -59,7 +58,7 @@ describe('before the SDK is handed over', () => {
 describe('crash reporting set-up', () => {
   it('sets the options of this app, lets the SDK run the app once, and completes after the SDK', async () => {
     const fake = fakeSdk();
-    setCrashSdk(fake.sdk);
+    installHooksForTest({ crashSdk: fake.sdk });
     let runs = 0;
     await startCrashReporting(config, () => {
       runs++;
@@ -78,7 +77,7 @@ describe('crash reporting set-up', () => {
 
   it('installs an event hook that tags the activity hint and drops the query of a URL that could not be launched', async () => {
     const fake = fakeSdk();
-    setCrashSdk(fake.sdk);
+    installHooksForTest({ crashSdk: fake.sdk });
     await startCrashReporting(config, () => {});
     const hook = fake.options()!.beforeSend!;
     const event = (value: string) => ({ message: value, exception: { values: [{ value }] } });
@@ -93,7 +92,7 @@ describe('crash reporting set-up', () => {
 
   it('sets the user, then the four tags in order', () => {
     const fake = fakeSdk();
-    setCrashSdk(fake.sdk);
+    installHooksForTest({ crashSdk: fake.sdk });
     configureCrashScope(config);
     expect(fake.calls).toEqual([
       ['setUser', { id: '6306' }],
@@ -106,7 +105,7 @@ describe('crash reporting set-up', () => {
 
   it('hands an uncaught error to capture-exception as it is, stack and all', async () => {
     const fake = fakeSdk();
-    setCrashSdk(fake.sdk);
+    installHooksForTest({ crashSdk: fake.sdk });
     const error = new Error('button handler failed');
     await captureUncaught(error);
     expect(fake.calls).toEqual([['captureException', error, undefined]]);

@@ -1,14 +1,15 @@
 import type { AppConfig } from '../app/definition';
 import { log } from '../platform/log';
 import type { CrashBreadcrumbRecord, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
+import { errorText } from '../platform/errorText';
+import { platformHooks } from '../platform/platformHooks';
 import type { NavigatorObserver, RouteInfo } from '../shell/navigationService/NavigatorObserver';
 import { boundedLine } from './boundedText';
-import { errorText } from './errorText';
 
 /** Share of error reports uploaded. */
 const CRASH_SAMPLE_RATE = 0.1;
 
-/** Until the composition root hands over the SDK, errors at least reach the log. */
+/** Until a composition root installs the SDK, errors at least reach the log. */
 const logOnly: CrashSdk = {
   async init(configure, appRunner) {
     configure({ dsn: '', release: undefined, sampleRate: 1, beforeSend: undefined, beforeBreadcrumb: undefined });
@@ -16,16 +17,13 @@ const logOnly: CrashSdk = {
   },
   configureScope() {},
   async captureException(error) {
-    log('Uncaught error (no crash reporting): ' + errorText(error));
+    log('Uncaught error (no crash reporting): ' + errorText(error, 'withName'));
   },
   addBreadcrumb() {},
 };
 
-let sdk: CrashSdk = logOnly;
-
-/** Chooses the crash-reporting SDK; called once by the composition root, before the start-up. */
-export function setCrashSdk(next: CrashSdk): void {
-  sdk = next;
+function sdk(): CrashSdk {
+  return platformHooks().crashSdk ?? logOnly;
 }
 
 /** Package, app version, version code and builder version: "P+V+C@B". */
@@ -105,7 +103,7 @@ export function boundBreadcrumb<B extends CrashBreadcrumbRecord>(breadcrumb: B):
  * handlers are not used: the start-up's handler reports through `captureUncaught`.
  */
 export async function startCrashReporting(config: AppConfig, appRunner: () => void): Promise<void> {
-  await sdk.init((options: CrashSdkOptions) => {
+  await sdk().init((options: CrashSdkOptions) => {
     options.dsn = config.crashReporting.dsn;
     options.release = crashRelease(config);
     options.sampleRate = CRASH_SAMPLE_RATE;
@@ -116,7 +114,7 @@ export async function startCrashReporting(config: AppConfig, appRunner: () => vo
 
 /** Every report from now on carries the user and the tags that find the build. */
 export function configureCrashScope(config: AppConfig): void {
-  sdk.configureScope((scope) => {
+  sdk().configureScope((scope) => {
     scope.setUser({ id: config.crashReporting.userId });
     scope.setTag('builderVersion', config.builderVersion);
     scope.setTag('appId', config.packageId);
@@ -127,12 +125,12 @@ export function configureCrashScope(config: AppConfig): void {
 
 /** The app-wide handler's way out: the error, with its stack, to the SDK. */
 export async function captureUncaught(error: unknown): Promise<void> {
-  await sdk.captureException(error);
+  await sdk().captureException(error);
 }
 
 /** Records every change of the navigator's stack as a breadcrumb of later reports. */
 export class CrashBreadcrumbsObserver implements NavigatorObserver {
-  constructor(private readonly crashSdk: () => CrashSdk = () => sdk) {}
+  constructor(private readonly crashSdk: () => CrashSdk = sdk) {}
 
   didPush(route: RouteInfo, previous: RouteInfo | undefined): void {
     this.record('didPush', previous, route);

@@ -419,16 +419,53 @@ function flower(x: number, y: number, r: number, turn: number, fill: string): st
   return out + circle(x, y, r * 0.24, '#d94f83');
 }
 
+/** A part of a picture, in the picture's own pixels. */
+export interface PictureArea {
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export const HOME_WIDTH = 720;
+export const HOME_HEIGHT = 1280;
+
+/*
+ * The Home button fills the left column from 70 px below the top, as tall as the screen is
+ * wide, and the picture is scaled to cover the screen. In the picture's own pixels that puts
+ * the button's right edge on the middle line on every shape, and its lower edge at y 720 on a
+ * 9:16 screen (less on a taller one, where the picture is cut at the sides instead: a 9:21
+ * screen shows x 86 to 634). The banner strip covers the picture from about y 1150 on a 9:16
+ * screen. So what the eye looks for sits below y 720, within x 96 to 624 and above y 1140.
+ */
+const LOGO: PictureArea = { name: 'logo', x: 100, y: 744, width: 520, height: 128 };
+const SCHOOL_SCALE = 0.72;
+const SCHOOL_TOP = 884;
+// The school as first drawn spans x 120..600 and y 680..1080 (roof tip to door sill).
+const schoolX = (x: number) => HOME_WIDTH / 2 + (x - HOME_WIDTH / 2) * SCHOOL_SCALE;
+const SCHOOL: PictureArea = {
+  name: 'school',
+  x: Math.floor(schoolX(120)),
+  y: SCHOOL_TOP,
+  width: Math.ceil(schoolX(600) - schoolX(120)),
+  // The clock tower, the clock and the upper rows of windows; the rest may go under the banner.
+  height: 236,
+};
+
+/** The areas of the Home background that must stay in view and clear of the Home button. */
+export const HOME_FOCAL_AREAS: readonly PictureArea[] = [LOGO, SCHOOL];
+
 /** Home: dusk over the school and the harbour town, blossom at the edge, and the guide's title. */
-export function homeBackground(): string {
+export function homeBackground({ logo = true }: { readonly logo?: boolean } = {}): string {
   const random = seededRandom(1111);
-  const W = 720;
-  const H = 1280;
+  const W = HOME_WIDTH;
+  const H = HOME_HEIGHT;
   const sky =
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="#24184a"/><stop offset="0.3" stop-color="#5a2769"/>` +
-    `<stop offset="0.5" stop-color="#a5426f"/><stop offset="0.64" stop-color="#e8786b"/>` +
-    `<stop offset="0.8" stop-color="#f8b26a"/></linearGradient></defs>` +
+    `<stop offset="0.5" stop-color="#a5426f"/><stop offset="0.68" stop-color="#e8786b"/>` +
+    `<stop offset="0.84" stop-color="#f8b26a"/></linearGradient></defs>` +
     rect(0, 0, W, H, 'url(#sky)');
   const stars = Array.from({ length: 40 }, () => circle(random() * W, random() * 380, 1.5 + random() * 2.5, '#ffffff', `opacity="${n(0.5 + random() * 0.5)}"`)).join('');
   // the school: main block, clock tower, rows of windows
@@ -446,14 +483,17 @@ export function homeBackground(): string {
     }
   }
   school += rect(334, 1000, 52, 80, '#ffd98a', 'rx="6"');
-  // harbour town skyline behind, cranes to the right
+  const schoolShift = SCHOOL_TOP - 680 * SCHOOL_SCALE;
+  const placedSchool =
+    `<g transform="translate(${n(W / 2)} ${n(schoolShift)}) scale(${SCHOOL_SCALE}) translate(${n(-W / 2)} 0)">` + school + `</g>`;
+  // harbour town skyline behind, cranes to the right, the low sun between them
   let town = '';
   const townRandom = seededRandom(1212);
   for (let x = 0; x < W; x += 60) {
-    const h = 90 + townRandom() * 120;
-    town += rect(x, 940 - h, 62, h + 100, '#8a3a6a');
+    const h = 60 + townRandom() * 90;
+    town += rect(x, 1060 - h, 62, h + 140, '#8a3a6a');
   }
-  town += rect(560, 760, 14, 200, '#8a3a6a') + polygon([[560, 760], [700, 744], [700, 756], [560, 774]], '#8a3a6a');
+  town += rect(586, 930, 12, 150, '#8a3a6a') + polygon([[586, 930], [712, 916], [712, 927], [586, 943]], '#8a3a6a');
   // blossom branch reaching in from the top right, beside the Home button
   const branch = path(
     'M740,70 C650,130 560,190 430,300 M640,150 C620,100 622,70 640,30 M560,210 C540,250 512,280 478,292 M700,96 C700,150 690,200 660,230',
@@ -471,27 +511,32 @@ export function homeBackground(): string {
     const turn = blossomRandom() * 72;
     blossoms.push(flower(x + (blossomRandom() - 0.5) * 20, y + (blossomRandom() - 0.5) * 20, r, turn, blossomRandom() < 0.5 ? '#ffc2d6' : '#ffa3c2'));
   }
-  // The title sits between the Home button (it ends near y 576 on a phone) and the school, and
-  // inside x 96 to 624: a tall phone crops about 72 px off each side of the cover-scaled picture.
-  const plate = rect(100, 610, 520, 150, '#2b1d4f', 'opacity="0.55" rx="28"');
+  const middle = LOGO.x + LOGO.width / 2;
+  const title =
+    rect(LOGO.x, LOGO.y, LOGO.width, LOGO.height, '#2b1d4f', 'opacity="0.55" rx="28"') +
+    text(middle, LOGO.y + 86, 'TESSALY', { size: 90, fill: '#ffffff', spacing: 5 }) +
+    text(middle, LOGO.y + 114, 'SCHOOL SIMULATOR GUIDE', { size: 27, weight: 700, fill: '#ffd98a', spacing: 2 });
+  // a crescent moon in the sky beside the button, which never reaches the right half
+  const moon =
+    `<mask id="crescent"><rect width="${W}" height="${H}" fill="#ffffff"/>` +
+    circle(584, 458, 36, '#000000') +
+    `</mask>` +
+    circle(566, 470, 38, '#fff3d1', 'mask="url(#crescent)"');
   return svgDocument(
     W,
     H,
     sky +
       stars +
-      `<g transform="translate(0 100)">` +
-      circle(540, 700, 70, '#ffd27a') +
+      moon +
+      circle(612, 1000, 64, '#ffd27a') +
       town +
-      school +
-      `</g>` +
+      placedSchool +
       // ground, under the banner
       path('M0,1160 C200,1140 520,1140 720,1160 L720,1280 L0,1280Z', '#2a1638') +
       branch +
       blossoms.join('') +
-      petals(random, 26, [40, 300, 660, 900], ['#ffc2d6', '#ff9fbe']) +
-      plate +
-      text(360, 702, 'TESSALY', { size: 96, fill: '#ffffff', spacing: 5 }) +
-      text(360, 740, 'SCHOOL SIMULATOR GUIDE', { size: 29, weight: 700, fill: '#ffd98a', spacing: 2 }),
+      petals(random, 26, [40, 300, 640, 400], ['#ffc2d6', '#ff9fbe']) +
+      (logo ? title : ''),
   );
 }
 

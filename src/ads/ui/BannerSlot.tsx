@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Activity } from '../../app/definition';
 import { log } from '../../platform/log';
 import { BANNER_SIZE } from '../../platform/admob';
-import { errorText } from '../adEnvironment';
+import { errorText } from '../../platform/errorText';
 import type { BannerAdUnit } from '../adUnits';
 import { BannerManager } from '../BannerManager';
 
@@ -63,7 +63,8 @@ function BannerStrip({ unit }: { unit: BannerAdUnit }) {
         style={{
           display: 'flex',
           justifyContent: 'center',
-          paddingTop: 'calc(16px + env(safe-area-inset-top, 0px))',
+          // The strip sits at the bottom: the top inset (the notch) belongs to the app bar.
+          paddingTop: 16,
           paddingRight: 'env(safe-area-inset-right, 0px)',
           paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
           paddingLeft: 'env(safe-area-inset-left, 0px)',

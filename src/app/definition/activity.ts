@@ -1,5 +1,5 @@
 import type { VisualTheme } from '../theme/types.ts';
-import type { ElementPlacement } from './elements.ts';
+import type { AssetImage, ElementPlacement } from './primitives.ts';
 import { frozenList, ValueRecord } from './valueRecord.ts';
 
 /** How a screen is left: the app bar's leading button and whether the drawer exists. */
@@ -19,14 +19,6 @@ export class IconGlyph extends ValueRecord {
     readonly fontFamily: IconFontFamily,
     readonly matchTextDirection = false,
   ) {
-    super();
-    Object.freeze(this);
-  }
-}
-
-/** A picture among the app's assets, by asset key ("downloaded_assets/..."). */
-export class AssetImage extends ValueRecord {
-  constructor(readonly assetKey: string) {
     super();
     Object.freeze(this);
   }

@@ -1,31 +1,7 @@
 import type { Color, RoundedRectangle, TextStyle } from '../theme/types.ts';
 import type { Activity } from './activity.ts';
-import type { AssetImage } from './activity.ts';
+import type { AssetImage, EdgeInsets } from './primitives.ts';
 import { ValueRecord } from './valueRecord.ts';
-
-/** Four lengths: left, top, right, bottom. */
-export class EdgeInsets extends ValueRecord {
-  constructor(
-    readonly left: number,
-    readonly top: number,
-    readonly right: number,
-    readonly bottom: number,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-}
-
-/** One element on one dashboard: the page of `route` holds it under `key`. */
-export class ElementPlacement extends ValueRecord {
-  constructor(
-    readonly route: string,
-    readonly key: string,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-}
 
 export interface DashboardButtonFields {
   readonly target: Activity;

@@ -1,15 +1,8 @@
-import { onTestFinished } from 'vitest';
-import { setLogSink } from '../log';
+import { installHooksForTest } from './platformHooks';
 
-/**
- * Collects the log lines written from here to the end of the current test, then puts the
- * previous sink back, so no test leaks its capture into the next one.
- */
+/** Collects the log lines written from here to the end of the current test. */
 export function captureLog(): string[] {
   const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  onTestFinished(() => {
-    setLogSink(previous);
-  });
+  installHooksForTest({ logSink: (line) => lines.push(line) });
   return lines;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../log';
+import { captureLog } from '../testing/captureLog';
 import type { AdError, FullScreenCallbacks, InterstitialAd } from '../admob';
 import { AD_SIMULATION_KEY, parseAdSimulation, readAdSimulation, type AdSimulation } from './adSimulation';
 import { CONSENT_STORAGE_KEY, createWebConsent } from './consentDialog';
@@ -8,18 +8,15 @@ import { createSimulatedAdMob } from './simulatedAdMob';
 import { createSimulatedStartApp } from './simulatedStartApp';
 
 let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 let app: HTMLElement;
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   app = document.createElement('div');
   app.id = 'root';
   document.body.append(app);
   localStorage.clear();
 });
 afterEach(() => {
-  setLogSink(restoreSink);
   app.remove();
   document.getElementById(OVERLAY_ROOT_ID)?.remove();
   delete (window as { __adSimulation?: unknown }).__adSimulation;

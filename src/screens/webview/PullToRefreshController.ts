@@ -1,10 +1,12 @@
+import type { PullToRefresh } from '../../platform/webView';
+
 type Listener = () => void;
 
 /**
  * The pull-to-refresh state of one web view. The web view starts it when the user has pulled far
  * enough at the top of the page; the screen ends it when the load has stopped or failed.
  */
-export class PullToRefreshController {
+export class PullToRefreshController implements PullToRefresh {
   private refreshing = false;
   private readonly listeners = new Set<Listener>();
 

@@ -1,11 +1,13 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../platform/log';
+import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
+import { createFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
+import { WebViewEngineContext } from '../../shell/appContext';
 import { PullToRefreshController } from './PullToRefreshController';
 import { WebView } from './WebView';
-import type { NavigationDecision, WebViewController } from './WebViewController';
+import type { NavigationDecision, WebViewController } from '../../platform/webView';
 
 const BASE = new URL('/bundle/', location.origin).href;
 const folder = `${BASE}downloaded_assets/p/`;
@@ -64,18 +66,15 @@ const assets = {
 };
 
 let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 const cleanups: (() => void)[] = [];
 // A frame's load is a navigation: on a busy machine it can take longer than waitFor's default.
 const SLOW_MACHINE = { timeout: 5000, interval: 50 };
 beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
+  lines = captureLog();
   assets.loadString.mockClear();
 });
 afterEach(() => {
   cleanups.splice(0).forEach((cleanup) => cleanup());
-  setLogSink(restoreSink);
 });
 
 interface Report {
@@ -99,21 +98,23 @@ function mount(initialFile = 'downloaded_assets/p/index.html', decide?: (url: st
   const root = createRoot(host);
   flushSync(() =>
     root.render(
-      <WebView
-        title="Guide page"
-        initialFile={initialFile}
-        assets={assets}
-        bundleBase={BASE}
-        pullToRefresh={pull}
-        onCreated={(created) => (controller = created)}
-        onProgress={(value) => progress.push(value)}
-        onLoadStop={(url) => stops.push(url)}
-        onLoadError={(url) => errors.push(url)}
-        shouldOverrideUrlLoading={async (url) => {
-          asked.push(url);
-          return decide?.(url) ?? (url?.startsWith(BASE) ? 'allow' : 'cancel');
-        }}
-      />,
+      <WebViewEngineContext value={createFrameWebViewEngine}>
+        <WebView
+          title="Guide page"
+          initialFile={initialFile}
+          assets={assets}
+          bundleBase={BASE}
+          pullToRefresh={pull}
+          onCreated={(created) => (controller = created)}
+          onProgress={(value) => progress.push(value)}
+          onLoadStop={(url) => stops.push(url)}
+          onLoadError={(url) => errors.push(url)}
+          shouldOverrideUrlLoading={async (url) => {
+            asked.push(url);
+            return decide?.(url) ?? (url?.startsWith(BASE) ? 'allow' : 'cancel');
+          }}
+        />
+      </WebViewEngineContext>,
     ),
   );
   const frame = host.querySelector('iframe')!;

@@ -3,9 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
+import { PULL_THRESHOLD, type WebViewEvents } from '../../platform/webView';
+import { useWebViewEngine } from '../../shell/appContext';
+import { appPageLookup } from '../appPages';
 import type { PullToRefreshController } from './PullToRefreshController';
-import type { WebViewEvents } from './WebViewController';
-import { PULL_THRESHOLD, WebViewEngine } from './WebViewEngine';
 
 export interface WebViewProps extends WebViewEvents {
   /** The frame's accessible name. */
@@ -33,6 +34,7 @@ export function WebView(props: WebViewProps) {
   const latest = useRef<WebViewProps>(props);
   const [pull, setPull] = useState(0);
   const refreshState = props.pullToRefresh ?? noRefresh;
+  const createEngine = useWebViewEngine();
   const refreshing = useSyncExternalStore(refreshState.subscribe, () => refreshState.isRefreshing());
 
   useEffect(() => {
@@ -45,10 +47,10 @@ export function WebView(props: WebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    const engine = new WebViewEngine({
+    const engine = createEngine({
       frame,
       assets,
-      bundleBase,
+      pages: appPageLookup(bundleBase),
       events: () => latest.current,
       pullToRefresh,
       onPull: setPull,
@@ -56,7 +58,7 @@ export function WebView(props: WebViewProps) {
     latest.current.onCreated?.(engine);
     engine.loadFile(initialFile);
     return () => engine.dispose();
-  }, [initialFile, assets, bundleBase, pullToRefresh]);
+  }, [createEngine, initialFile, assets, bundleBase, pullToRefresh]);
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ElementPlacement, type DashboardActivity } from '../../app/definition';
 import { buildAppConfig, GUIDE_ID, HOME_ID } from '../../app/generated/appDefinition';
 import { readBuildSettings } from '../../app/generated/buildSettings';
-import { preloadScaffoldParts } from '../ActivityScaffold';
+import { preloadScaffoldParts } from '../scaffoldParts';
 import { mountScreens } from '../testing/mountScreens';
 import { DashboardScreen } from './DashboardScreen';
 

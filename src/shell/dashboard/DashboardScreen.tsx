@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import { useCallback, useMemo, useRef } from 'react';
 import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
-import { ActivityAppBar, scaffoldActions, ScaffoldFrame } from '../ActivityScaffold';
-import { useAppConfig, usePageStorage } from '../navigator/hooks';
+import { ActivityAppBar } from '../ActivityAppBar';
+import { scaffoldActions } from '../scaffoldActions';
+import { ScaffoldFrame } from '../ScaffoldFrame';
+import { usePageStorage } from '../navigator/hooks';
+import { useAppConfig } from '../appContext';
 import { DashboardButtonView } from './DashboardButtonView';
 import { SectionHeaderView } from './SectionHeaderView';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../app/definition';
-import { setLogSink } from '../../platform/log';
+import { captureLog } from '../../platform/testing/captureLog';
 import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../../app/generated/appDefinition';
 import { readBuildSettings } from '../../app/generated/buildSettings';
-import { ListenersChangedError, NavigationService, type NavigationListener, type NavigatorContext } from './NavigationService';
+import { ListenersChangedError, NavigationService, type NavigationListener, type RouteStack } from './NavigationService';
 
 const config = buildAppConfig(readBuildSettings({}));
 const activity = (route: string): Activity => config.pageForRoute(route)!.activity;
@@ -21,7 +21,7 @@ function harness(options: { reportErrors?: boolean } = {}) {
     schedule: (task) => tasks.push(task),
     ...(options.reportErrors === false ? {} : { reportError: (error: unknown) => errors.push(error) }),
   });
-  const navigator: NavigatorContext = {
+  const navigator: RouteStack = {
     pushNamed: (route) => journal.push(`push ${route}`),
     pop: () => journal.push('pop'),
   };
@@ -45,13 +45,8 @@ function listener(journal: string[], name: string, takeOver: boolean, held?: (()
 }
 
 let logLines: string[];
-let previousSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  logLines = [];
-  previousSink = setLogSink((line) => logLines.push(line));
-});
-afterEach(() => {
-  setLogSink(previousSink);
+  logLines = captureLog();
 });
 
 describe('NavigationService', () => {

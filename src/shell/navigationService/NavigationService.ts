@@ -5,7 +5,7 @@ import { log } from '../../platform/log';
  * The handle that lets the service move the navigator of the screen that asked: a screen passes
  * its `useNavigator()` here, tests pass a recording fake.
  */
-export interface NavigatorContext {
+export interface RouteStack {
   pushNamed(route: string): void;
   pop(): void;
 }
@@ -66,17 +66,17 @@ export class NavigationService {
     this.listVersion += 1;
   }
 
-  /** Pushes `activity.route` on the navigator of `context`, after the listeners had their say. */
-  openActivity(context: NavigatorContext, activity: Activity): void {
+  /** Pushes `activity.route` on `navigator`, after the listeners had their say. */
+  openActivity(navigator: RouteStack, activity: Activity): void {
     if (!activity) throw new TypeError('openActivity needs an activity');
-    this.navigate(activity, () => context.pushNamed(activity.route));
+    this.navigate(activity, () => navigator.pushNamed(activity.route));
   }
 
   /** Pops once first: with the drawer open, that closes the drawer. */
-  openActivityFromDrawer(context: NavigatorContext, activity: Activity): void {
+  openActivityFromDrawer(navigator: RouteStack, activity: Activity): void {
     if (!activity) throw new TypeError('openActivityFromDrawer needs an activity');
-    context.pop();
-    this.openActivity(context, activity);
+    navigator.pop();
+    this.openActivity(navigator, activity);
   }
 
   /** Runs in a later turn: the caller never waits for a navigation. */

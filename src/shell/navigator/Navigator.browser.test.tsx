@@ -1,7 +1,7 @@
 import { act, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../platform/log';
+import { captureLog } from '../../platform/testing/captureLog';
 import type { NavigatorHandle, ScreenRender } from './contexts';
 import { useNavigator } from './hooks';
 import { Navigator } from './Navigator';
@@ -50,9 +50,7 @@ describe('Navigator', () => {
   });
 
   it('a screen that fails to draw is logged and left, back to the screen below', async () => {
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    cleanups.push(() => setLogSink(previous));
+    const lines = captureLog();
     const { routeNames } = await start({ '/a': () => <Screen name="a" />, '/broken': () => <Broken /> });
     await navigate((n) => n.pushNamed('/broken'));
     expect(routeNames()).toEqual(['/a']);

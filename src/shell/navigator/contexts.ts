@@ -1,11 +1,9 @@
 import { createContext, type ReactNode } from 'react';
-import type { AppConfig } from '../../app/definition';
-import type { AssetBundle } from '../../platform/assets';
-import type { NavigationService, NavigatorContext } from '../navigationService/NavigationService';
+import type { RouteStack } from '../navigationService/NavigationService';
 import type { NavigatorStore } from './NavigatorStore';
 
-/** What a screen may do with the navigator; it is also the context the navigation service moves. */
-export interface NavigatorHandle extends NavigatorContext {
+/** What a screen may do with the navigator; it is also the route stack the navigation service moves. */
+export interface NavigatorHandle extends RouteStack {
   /** Pushes a route of the route table; an unknown name throws. */
   pushNamed(route: string): void;
   /** Pushes an anonymous route that shows `render()`. */
@@ -35,6 +33,3 @@ export interface RouteScope {
 
 export const NavigatorScopeContext = createContext<NavigatorScope | null>(null);
 export const RouteScopeContext = createContext<RouteScope | null>(null);
-export const AppConfigContext = createContext<AppConfig | null>(null);
-export const NavigationServiceContext = createContext<NavigationService | null>(null);
-export const AssetsContext = createContext<AssetBundle | null>(null);

@@ -1,11 +1,5 @@
 import { use, useEffect, useRef } from 'react';
-import type { AppConfig } from '../../app/definition';
-import type { AssetBundle } from '../../platform/assets';
-import type { NavigationService } from '../navigationService/NavigationService';
 import {
-  AppConfigContext,
-  AssetsContext,
-  NavigationServiceContext,
   NavigatorScopeContext,
   RouteScopeContext,
   type NavigatorHandle,
@@ -17,19 +11,6 @@ import type { LocalEntry } from './NavigatorStore';
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is only available below RootApp`);
   return value;
-}
-
-/** The app definition; it never changes, so reading it subscribes to nothing. */
-export function useAppConfig(): AppConfig {
-  return required(use(AppConfigContext), 'useAppConfig');
-}
-
-export function useNavigationService(): NavigationService {
-  return required(use(NavigationServiceContext), 'useNavigationService');
-}
-
-export function useAssets(): AssetBundle {
-  return required(use(AssetsContext), 'useAssets');
 }
 
 export function useNavigator(): NavigatorHandle {

@@ -2,8 +2,12 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../../app/definition';
 import { assetPath, type AssetBundle } from '../../platform/assets';
+import type { UrlLauncher } from '../../platform/urlLauncher';
+import { createFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
+import type { WebViewEngineFactory } from '../../platform/webView';
 import { NavigationService } from '../navigationService/NavigationService';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, type ScreenRender } from '../navigator/contexts';
+import { type ScreenRender } from '../navigator/contexts';
+import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from '../appContext';
 import { Navigator } from '../navigator/Navigator';
 
 export interface MountScreensOptions {
@@ -12,13 +16,17 @@ export interface MountScreensOptions {
   initialRoute: string;
   service?: NavigationService;
   assets?: AssetBundle;
+  /** None by default: every launch fails. */
+  urlLauncher?: UrlLauncher;
+  /** The web build's own by default. */
+  webViewEngine?: WebViewEngineFactory;
 }
 
 /**
  * Screens under a navigator with the app's contexts, in a phone-sized column, for browser tests
  * that need less than the whole RootApp. The caller runs the returned unmount after its test.
  */
-export async function mountScreens({ config, routes, initialRoute, service, assets }: MountScreensOptions) {
+export async function mountScreens({ config, routes, initialRoute, service, assets, urlLauncher, webViewEngine }: MountScreensOptions) {
   const host = document.createElement('div');
   host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
   document.body.append(host);
@@ -28,7 +36,11 @@ export async function mountScreens({ config, routes, initialRoute, service, asse
       <AppConfigContext value={config}>
         <NavigationServiceContext value={service ?? new NavigationService({ logEvent: () => {} })}>
           <AssetsContext value={assets ?? { urlOf: assetPath, loadString: () => Promise.reject(new Error('not in this test')) }}>
-            <Navigator routes={routes} initialRoute={initialRoute} />
+            <UrlLauncherContext value={urlLauncher}>
+              <WebViewEngineContext value={webViewEngine ?? createFrameWebViewEngine}>
+                <Navigator routes={routes} initialRoute={initialRoute} />
+              </WebViewEngineContext>
+            </UrlLauncherContext>
           </AssetsContext>
         </NavigationServiceContext>
       </AppConfigContext>,

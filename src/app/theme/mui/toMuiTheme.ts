@@ -57,6 +57,9 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   return css;
 }
 
+/** Blue inside white: plain on light and dark surfaces; drawn inside, so nothing clips it. */
+const FOCUS_RING = { outline: '3px solid #1a73e8', outlineOffset: '-3px', boxShadow: 'inset 0 0 0 5px #ffffff' } as const;
+
 /**
  * The MUI theme a screen is drawn with. App-bar elevation and shadows stay with the shell,
  * which knows whether the bar floats over a picture.
@@ -66,7 +69,9 @@ export function toMuiTheme(theme: VisualTheme): Theme {
 
   const typography: Partial<Record<TypographyVariant, TypographyStyle>> = {};
   for (const [role, variant] of Object.entries(MUI_VARIANT_OF_ROLE) as [TextThemeRole, TypographyVariant][]) {
-    typography[variant] = textStyleCss(themeTextStyle(theme, role)) as TypographyStyle;
+    // Our text styles carry no line height: the font's own (about 1.2) applies, not MUI's
+    // per-variant ratios, which would make every caption and header taller than drawn elsewhere.
+    typography[variant] = { ...textStyleCss(themeTextStyle(theme, role)), lineHeight: 'normal' } as TypographyStyle;
   }
   const body = themeTextStyle(theme, 'bodyText2');
   const bodyColor = body.color ?? scheme.onBackground;
@@ -105,6 +110,11 @@ export function toMuiTheme(theme: VisualTheme): Theme {
       ...typography,
     },
     components: {
+      // Every MUI control gets the picture buttons' ring on keyboard focus; its own focus ripple
+      // is too faint on the coloured bars and is dropped. Touch and mouse look as before.
+      MuiButtonBase: { styleOverrides: { root: { '&:focus-visible': FOCUS_RING } } },
+      MuiIconButton: { defaultProps: { disableFocusRipple: true } },
+      MuiButton: { defaultProps: { disableFocusRipple: true } },
       MuiAppBar: {
         styleOverrides: {
           root: {

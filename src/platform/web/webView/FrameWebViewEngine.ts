@@ -1,12 +1,6 @@
-import { log } from '../../platform/log';
-import type { AssetBundle } from '../../platform/assets';
-import { appPageAssetKey, isAppPageUrl } from '../appPages';
+import { log } from '../../log';
+import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions } from '../../webView';
 import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';
-import type { PullToRefreshController } from './PullToRefreshController';
-import type { WebViewController, WebViewEvents } from './WebViewController';
-
-/** How far the finger must pull down at the top of the page to reload it. */
-export const PULL_THRESHOLD = 72;
 /** A page that navigates away by script again and again is given up on after this many tries. */
 const MAX_RESTORES = 3;
 /** How long a document the frame loaded may stay silent before it counts as not ours. */
@@ -14,25 +8,13 @@ const SILENCE_MS = 1000;
 
 const NOTICE = '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><title>Page not available</title><p style="font:16px sans-serif;margin:24px">This page is not available.</p></html>';
 
-export interface WebViewEngineOptions {
-  readonly frame: HTMLIFrameElement;
-  readonly assets: Pick<AssetBundle, 'loadString' | 'urlOf'>;
-  /** Where the app's own pages are served from, e.g. "https://app.example/bundle/". */
-  readonly bundleBase: string;
-  /** The screen's current handlers. */
-  readonly events: () => WebViewEvents;
-  readonly pullToRefresh: PullToRefreshController | undefined;
-  /** How far the indicator follows the finger; 0 hides it. */
-  readonly onPull: (distance: number) => void;
-}
-
 /**
  * The web view behind the component: its own history of URLs and the frame that shows the
  * current one. Each page is read from the asset bundle (so a missing page is a load error, not a
  * server's error text), given the bootstrap and shown by replacing the frame's document, which
  * leaves the browser's history to the app's routes.
  */
-export class WebViewEngine implements WebViewController {
+export class FrameWebViewEngine implements WebViewEngine {
   private entries: string[] = [];
   private index = -1;
   /** The latest load started; a slower earlier one that finishes after it is dropped. */
@@ -103,7 +85,7 @@ export class WebViewEngine implements WebViewController {
     this.options.events().onProgress?.(10);
     let html: string;
     try {
-      const key = appPageAssetKey(url, this.options.bundleBase);
+      const key = this.options.pages.assetKeyOf(url);
       if (key === undefined) throw new Error(`${url} names no page of the app`);
       html = await this.options.assets.loadString(key);
     } catch (error) {
@@ -221,7 +203,10 @@ export class WebViewEngine implements WebViewController {
       return;
     }
     if (this.disposed || decision !== 'allow' || url === undefined) return;
-    if (isAppPageUrl(url, this.options.bundleBase)) this.push(url);
+    if (this.options.pages.isAppPage(url)) this.push(url);
     else log(`Web view: ${url} is not a page of the app; nothing is loaded`);
   }
 }
+
+/** The web build's web view: a sandboxed frame per view. */
+export const createFrameWebViewEngine = ((options) => new FrameWebViewEngine(options)) satisfies WebViewEngineFactory;

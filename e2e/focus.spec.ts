@@ -1,0 +1,110 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { openApp, PAGES, pageHeading, tap, toGuide } from './adsSupport';
+
+/**
+ * How many pixels differ between two screenshots of the same size, counted by the browser
+ * itself in a blank page of a context of its own (the app's context may open windows).
+ */
+async function pixelCounter(browser: Browser) {
+  const context = await browser.newContext();
+  const scratch = await context.newPage();
+  const count = (before: Buffer, after: Buffer): Promise<number> =>
+    scratch.evaluate(
+      async ([a, b]) => {
+        const decode = async (base64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [x, y] = await Promise.all([decode(a!), decode(b!)]);
+        if (x.length !== y.length) return Number.POSITIVE_INFINITY;
+        let changed = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          const delta = Math.abs(x[i]! - y[i]!) + Math.abs(x[i + 1]! - y[i + 1]!) + Math.abs(x[i + 2]! - y[i + 2]!);
+          if (delta > 96) changed += 1;
+        }
+        return changed;
+      },
+      [before.toString('base64'), after.toString('base64')],
+    );
+  return { count, close: () => context.close() };
+}
+
+type PixelCounter = Awaited<ReturnType<typeof pixelCounter>>;
+
+/** Presses Tab until `target` holds the focus: a keyboard user's way there. */
+async function tabTo(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('the control is not reachable with Tab');
+}
+
+/**
+ * The control's own area with and without keyboard focus: the focus must change a clear band
+ * of pixels (at least a 2-pixel ring around the control's box).
+ */
+async function expectVisibleFocus(page: Page, pixels: PixelCounter, control: Locator): Promise<void> {
+  await control.evaluate((element) => (element as HTMLElement).blur());
+  const box = (await control.boundingBox())!;
+  const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
+  const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  const unfocused = await shot();
+  await tabTo(page, control);
+  const focused = await shot();
+  const ring = 2 * 2 * (box.width + box.height) - 16;
+  const name = (await control.getAttribute('aria-label')) ?? (await control.textContent()) ?? '';
+  expect.soft(await pixels.count(unfocused, focused), name).toBeGreaterThanOrEqual(ring);
+}
+
+test.describe('keyboard focus', () => {
+  let pixels: PixelCounter;
+  test.beforeEach(async ({ browser }) => {
+    pixels = await pixelCounter(browser);
+  });
+  test.afterEach(() => pixels.close());
+
+  test('is plainly visible on the picture buttons, the app bar, the drawer and About', async ({ page }) => {
+    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await expectVisibleFocus(page, pixels, page.getByRole('button', { name: 'Dashboard button' }));
+
+    await toGuide(page);
+    for (const name of ['Open navigation menu', 'About', PAGES.download, PAGES.install]) {
+      await expectVisibleFocus(page, pixels, page.getByRole('button', { name, exact: true }));
+    }
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer).toBeVisible();
+    await drawer.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
+    for (const name of ['Tessaly Guide', 'About']) await expectVisibleFocus(page, pixels, drawer.getByRole('button', { name, exact: true }));
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+
+    await tap(page, 'About');
+    await expect(pageHeading(page, 'About')).toBeVisible();
+    for (const name of ['Back', "DEVELOPER'S PAGE (AD)"]) await expectVisibleFocus(page, pixels, page.getByRole('button', { name, exact: true }));
+  });
+
+  test('a tap leaves no focus ring behind', async ({ page }) => {
+    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await toGuide(page);
+    await tap(page, 'About');
+    await expect(pageHeading(page, 'About')).toBeVisible();
+    const button = page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    const box = (await button.boundingBox())!;
+    const shot = () => page.screenshot({ clip: box, animations: 'disabled' });
+    const untouched = await shot();
+    // The developer's page opens outside; the screen stays as it was.
+    page.context().on('page', (opened) => void opened.close());
+    await button.tap();
+    await expect(button).toBeFocused();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await pixels.count(untouched, await shot())).toBe(0);
+  });
+});

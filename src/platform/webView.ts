@@ -1,0 +1,68 @@
+import type { AssetBundle } from './assets';
+
+/** What the screen may answer for a navigation the page starts. */
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** The handle a web view gives its screen once it exists. */
+export interface WebViewController {
+  /** Loads an asset of the app by its key, as a new entry of the web view's history. */
+  loadFile(assetKey: string): void;
+  /** Loads the current entry again. */
+  reload(): void;
+  /** The URL of the current history entry; undefined before the first load. */
+  getUrl(): Promise<string | undefined>;
+  /** Whether the history holds an entry `steps` away from the current one (negative: back). */
+  canGoBackOrForward(steps: number): Promise<boolean>;
+  /** Moves `steps` through the history; the navigation is not asked about. */
+  goBackOrForward(steps: number): Promise<void>;
+}
+
+/** The events a web view reports to its screen. */
+export interface WebViewEvents {
+  onCreated?(controller: WebViewController): void;
+  /** 0 to 100 while a page loads. */
+  onProgress?(progress: number): void;
+  onLoadStop?(url: string): void;
+  onLoadError?(url: string, code: number, message: string): void;
+  /** Asked before every navigation the page starts; `url` is absent when the page gave none. */
+  shouldOverrideUrlLoading?(url: string | undefined): Promise<NavigationDecision>;
+}
+
+/** How far the finger must pull down at the top of the page to reload it. */
+export const PULL_THRESHOLD = 72;
+
+/** The screen's pull-to-refresh state, which the engine starts a refresh on. */
+export interface PullToRefresh {
+  readonly enabled: boolean;
+  isRefreshing(): boolean;
+  /** Shows the indicator and runs the refresh action. */
+  beginRefreshing(): void;
+}
+
+/** Which URLs are the app's own pages, which load inside the view, and the asset behind each. */
+export interface AppPageLookup {
+  isAppPage(url: string): boolean;
+  /** Undefined for a URL that is no page of the app or names no plain file. */
+  assetKeyOf(url: string): string | undefined;
+}
+
+export interface WebViewEngineOptions {
+  /** The element the view draws the page in; the engine owns what it shows. */
+  readonly frame: HTMLIFrameElement;
+  readonly assets: Pick<AssetBundle, 'loadString' | 'urlOf'>;
+  readonly pages: AppPageLookup;
+  /** The screen's current handlers. */
+  readonly events: () => WebViewEvents;
+  readonly pullToRefresh: PullToRefresh | undefined;
+  /** How far the indicator follows the finger; 0 hides it. */
+  readonly onPull: (distance: number) => void;
+}
+
+/** What shows the pages of one web view: its history, the loads and the page's navigations. */
+export interface WebViewEngine extends WebViewController {
+  /** Stops listening and lets go of the shown page; the view is going away. */
+  dispose(): void;
+}
+
+/** The composition root's choice of engine, one per web view on screen. */
+export type WebViewEngineFactory = (options: WebViewEngineOptions) => WebViewEngine;

@@ -1,0 +1,96 @@
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { BannerSlot } from '../ads/ui/BannerSlot';
+import type { Activity } from '../app/definition';
+import { cssColor } from '../app/theme/mui/toMuiTheme';
+import { useAppConfig, useAssets } from './appContext';
+import { useLocalEntry, useRoute } from './navigator/hooks';
+import { ScaffoldDrawerContext, type ScaffoldDrawerControl } from './ScaffoldDrawerContext';
+import { appDrawerPart } from './scaffoldParts';
+import { muiThemeOf, screenTheme, VisualThemeContext } from './screenTheme';
+import { useEdgeSwipe } from './useEdgeSwipe';
+
+/**
+ * The frame of every screen: theme, background picture, the drawer of "drawer" activities
+ * and the bottom bar around `children` (the app bar and body, or a dashboard's own scroll view).
+ */
+export function ScaffoldFrame({ activity, children }: { activity: Activity; children: ReactNode }) {
+  const config = useAppConfig();
+  const assets = useAssets();
+  const route = useRoute();
+  const theme = screenTheme(activity, config);
+  const hasDrawer = activity.navigation === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
+  // An open drawer is what a pop closes first.
+  useLocalEntry(drawerOpen, () => setDrawerOpen(false));
+  useEdgeSwipe(frame, hasDrawer && route.isCurrent && !drawerOpen, () => setDrawerOpen(true));
+  // A screen that gets covered closes its drawer, as it would behind a new route.
+  const [wasCurrent, setWasCurrent] = useState(route.isCurrent);
+  if (wasCurrent !== route.isCurrent) {
+    setWasCurrent(route.isCurrent);
+    if (!route.isCurrent) setDrawerOpen(false);
+  }
+  const control = useMemo((): ScaffoldDrawerControl => ({ hasDrawer, open: () => setDrawerOpen(true) }), [hasDrawer, setDrawerOpen]);
+  const picture = activity.backgroundImage;
+
+  return (
+    <ThemeProvider theme={muiThemeOf(theme)}>
+      <VisualThemeContext value={theme}>
+        <ScaffoldDrawerContext value={control}>
+          <Box
+            ref={frame}
+            data-activity={activity.route}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              bgcolor: cssColor(theme.colors.scaffoldBackground),
+              color: 'text.primary',
+              // A sideways pull belongs to the drawer, not to the browser's swipe back.
+              ...(hasDrawer ? { touchAction: 'pan-y' } : {}),
+            }}
+          >
+            {picture ? (
+              <Box
+                component="img"
+                src={assets.urlOf(picture.assetKey)}
+                alt=""
+                decoding="async"
+                data-background=""
+                // The first screen's picture is what the user waits for.
+                fetchPriority={route.index === 0 ? 'high' : 'auto'}
+                sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+              />
+            ) : null}
+            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+                {children}
+              </Box>
+              <ScaffoldBottomBar activity={activity} />
+            </Box>
+            {hasDrawer ? (
+              <appDrawerPart.Component open={drawerOpen} onClose={() => setDrawerOpen(false)} container={frame} surroundingTheme={theme} />
+            ) : null}
+          </Box>
+        </ScaffoldDrawerContext>
+      </VisualThemeContext>
+    </ThemeProvider>
+  );
+}
+
+/** The screen's body under the app bar, filling the rest of the frame. */
+export function ScaffoldBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</Box>;
+}
+
+/** As small as its content: the banner place, then a second place that holds nothing. */
+export function ScaffoldBottomBar({ activity }: { activity: Activity }) {
+  return (
+    <Box data-bottom-bar="" sx={{ flex: '0 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
+      <BannerSlot activity={activity} />
+      <Box data-bottom-extra="" />
+    </Box>
+  );
+}

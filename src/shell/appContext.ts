@@ -1,0 +1,42 @@
+import { createContext, use } from 'react';
+import type { AppConfig } from '../app/definition';
+import type { AssetBundle } from '../platform/assets';
+import type { UrlLauncher } from '../platform/urlLauncher';
+import type { WebViewEngineFactory } from '../platform/webView';
+import type { NavigationService } from './navigationService/NavigationService';
+
+// What RootApp hands every screen: the app definition and the process-wide services, as the
+// composition root chose them. None of them changes while the app runs.
+export const AppConfigContext = createContext<AppConfig | null>(null);
+export const NavigationServiceContext = createContext<NavigationService | null>(null);
+export const AssetsContext = createContext<AssetBundle | null>(null);
+/** Without a launcher (a screen test that gives none) every launch fails, as it would on a platform that opens nothing. */
+export const UrlLauncherContext = createContext<UrlLauncher | undefined>(undefined);
+export const WebViewEngineContext = createContext<WebViewEngineFactory | null>(null);
+
+function required<T>(value: T | null, what: string): T {
+  if (value === null) throw new Error(`${what} is only available below RootApp`);
+  return value;
+}
+
+/** The app definition; it never changes, so reading it subscribes to nothing. */
+export function useAppConfig(): AppConfig {
+  return required(use(AppConfigContext), 'useAppConfig');
+}
+
+export function useNavigationService(): NavigationService {
+  return required(use(NavigationServiceContext), 'useNavigationService');
+}
+
+export function useAssets(): AssetBundle {
+  return required(use(AssetsContext), 'useAssets');
+}
+
+export function useUrlLauncher(): UrlLauncher | undefined {
+  return use(UrlLauncherContext);
+}
+
+/** Makes the engine behind each web view, as the composition root chose it. */
+export function useWebViewEngine(): WebViewEngineFactory {
+  return required(use(WebViewEngineContext), 'useWebViewEngine');
+}

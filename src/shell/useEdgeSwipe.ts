@@ -1,0 +1,44 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { startsAtEdge, swipeOpens, type Point } from './edgeSwipe';
+
+/** Opens the drawer when a touch starts at the frame's leading edge and pulls inwards. */
+export function useEdgeSwipe(frame: RefObject<HTMLElement | null>, enabled: boolean, open: () => void): void {
+  const latest = useRef(open);
+  useEffect(() => {
+    latest.current = open;
+  });
+  useEffect(() => {
+    const node = frame.current;
+    if (!enabled || !node) return undefined;
+    let start: Point | null = null;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      start = null;
+      if (event.touches.length !== 1 || !touch) return;
+      const point = { x: touch.clientX, y: touch.clientY };
+      if (startsAtEdge(point, node.getBoundingClientRect().left)) start = point;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch) return;
+      if (swipeOpens(start, { x: touch.clientX, y: touch.clientY })) {
+        start = null;
+        latest.current();
+      }
+    };
+    const onEnd = () => {
+      start = null;
+    };
+    // Capture: the swipe is seen before the grid's scrolling or a button's press.
+    node.addEventListener('touchstart', onStart, { capture: true, passive: true });
+    node.addEventListener('touchmove', onMove, { capture: true, passive: true });
+    node.addEventListener('touchend', onEnd, { capture: true, passive: true });
+    node.addEventListener('touchcancel', onEnd, { capture: true, passive: true });
+    return () => {
+      node.removeEventListener('touchstart', onStart, { capture: true });
+      node.removeEventListener('touchmove', onMove, { capture: true });
+      node.removeEventListener('touchend', onEnd, { capture: true });
+      node.removeEventListener('touchcancel', onEnd, { capture: true });
+    };
+  }, [frame, enabled]);
+}
