@@ -53,8 +53,17 @@ async function waitUntilControlled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** Every picture in the frame has arrived and decoded. */
+async function expectPicturesWhole(page: Page): Promise<void> {
+  const pictures = frameOf(page).locator('img');
+  await expect(pictures.first()).toBeAttached();
+  await expect
+    .poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
+    .not.toContain(false);
+}
+
 test.describe('offline', () => {
-  test('opened once online, the app opens again without a network with every screen and page', async ({ page, context, crashSetup }) => {
+  test('opened once online, the app opens again without a network with every screen, page and picture', async ({ page, context, crashSetup }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openApp(page, crashSetup.app.url);
@@ -69,6 +78,7 @@ test.describe('offline', () => {
     for (const { title } of CUSTOM_PAGES) {
       await top(page).getByRole('button', { name: title, exact: true }).click();
       await expect(frameHeading(page)).toHaveText(title);
+      await expectPicturesWhole(page);
       await backButton(page).click();
       await expect(screen(page, GUIDE)).toBeVisible();
     }
@@ -80,6 +90,7 @@ test.describe('offline', () => {
     ] as const) {
       await frameOf(page).locator(link).click();
       await expect(frameHeading(page)).toHaveText(heading);
+      await expectPicturesWhole(page);
       await backButton(page).click();
       await expect(frameHeading(page)).toHaveText(MISSIONS.title);
     }

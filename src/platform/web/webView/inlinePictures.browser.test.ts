@@ -11,7 +11,7 @@ function bundle(files: Record<string, Uint8Array<ArrayBuffer>> = { 'downloaded_a
   const fetched: string[] = [];
   const logged: string[] = [];
   const source: PictureSource = {
-    bundleBase: BASE,
+    ownUrl: (url) => (url.startsWith(BASE) ? url : undefined),
     log: (line) => logged.push(line),
     fetch: async (url) => {
       fetched.push(url);

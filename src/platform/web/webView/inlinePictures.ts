@@ -15,9 +15,9 @@ const URL_ATTRIBUTES: readonly (readonly [selector: string, attribute: string, l
 ];
 
 export interface PictureSource {
-  /** Where the app's own files are served from; a picture elsewhere is left to the page. */
-  readonly bundleBase: string;
-  /** Fetches a file of the app (through the app window, so the service worker answers it). */
+  /** Where a file of the app's bundle is read from; undefined for a picture the page must fetch itself. */
+  readonly ownUrl: (url: string) => string | undefined;
+  /** Fetches a file of the app (from the app's window, so the service worker answers it). */
   readonly fetch: (url: string) => Promise<Response>;
   readonly log: (line: string) => void;
 }
@@ -38,7 +38,7 @@ export async function inlinePictures(html: string, pageUrl: string, source: Pict
     try {
       const url = new URL(raw.trim(), pageUrl);
       url.hash = '';
-      return url.href.startsWith(source.bundleBase) ? url.href : undefined;
+      return source.ownUrl(url.href);
     } catch {
       return undefined;
     }
