@@ -4,6 +4,7 @@ import { readBuildSettings } from './src/app/generated/buildSettings.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
 import { contrastWarningPlugin } from './tools/contrastCheck.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
+import { securityPolicyPlugin } from './tools/securityPolicyPlugin.ts';
 import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
 import { webAppPlugin } from './tools/webAppPlugin.ts';
 import { buildAppConfig } from './src/app/generated/appDefinition.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
     assetBundlePlugin('assets'),
     launchScreenPlugin(settings),
     contrastWarningPlugin(settings),
+    securityPolicyPlugin(settings),
     webAppPlugin(buildAppConfig(settings), 'webapp'),
     serviceWorkerPlugin('src/platform/web/offline/sw.ts'),
   ],
