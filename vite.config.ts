@@ -4,6 +4,7 @@ import { readBuildSettings } from './src/app/generated/buildSettings.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
 import { contrastWarningPlugin } from './tools/contrastCheck.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
+import { securityPolicyPlugin } from './tools/securityPolicyPlugin.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -11,7 +12,13 @@ export default defineConfig({
   base: '/',
   // Real static servers answer 404 for a missing file; so must ours (no index.html fallback).
   appType: 'mpa',
-  plugins: [react(), assetBundlePlugin('assets'), launchScreenPlugin(settings), contrastWarningPlugin(settings)],
+  plugins: [
+    react(),
+    assetBundlePlugin('assets'),
+    launchScreenPlugin(settings),
+    contrastWarningPlugin(settings),
+    securityPolicyPlugin(settings),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },

@@ -1,52 +1,109 @@
 import { log } from '../log';
 import type { SystemBack } from '../systemBack';
 
-// Our entries carry their depth in history.state, so a popstate tells how far the user went.
+// Our entries carry their place in history.state, so a popstate tells how far the user went.
 const DEPTH_KEY = 'appRouteDepth';
+// And the run of the app that made them: entries an earlier run left behind (before a reload)
+// say nothing about this one's stack.
+const RUN_KEY = 'appHistoryRun';
+/**
+ * The most entries of ours above the first. The browser keeps a few dozen entries per tab and
+ * drops the oldest beyond that: one entry per route of a deep stack would lose the first ones,
+ * and a move to a dropped entry never lands. A few entries still take several quick backs.
+ */
+export const MAX_HISTORY_DEPTH = 8;
+/** A move of ours that has not landed by then never will: the entry is gone. */
+const MOVE_TIMEOUT_MS = 1000;
 
-function depthOf(state: unknown): number | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
-  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+export interface WebSystemBackOptions {
+  /** Tells this run's entries from an earlier run's. */
+  readonly runId?: string;
 }
 
 /**
  * The browser's back button as the app's back: one history entry (same URL) per route above
- * the first. Moves of our own are queued behind a traversal in flight, because a pushState
- * that lands before a pending history.go would leave the two stacks out of step.
+ * the first, up to `MAX_HISTORY_DEPTH`; deeper routes share the top entry, which a back leaves
+ * and the app then steps into again. Moves of our own are queued behind a traversal in flight,
+ * because a pushState that lands before a pending history.go would leave the two stacks out of
+ * step. Stepping back into an entry goes forward to it where it still exists: a pushState
+ * without a tap of the user's may be skipped by the browser's back button.
  */
-export function createWebSystemBack(win: Window = window): SystemBack {
+export function createWebSystemBack(win: Window = window, options: WebSystemBackOptions = {}): SystemBack {
   const history = win.history;
-  let index = depthOf(history.state) ?? 0;
-  // A reload keeps the entries of the previous run: sync(0) walks back over them.
-  if (depthOf(history.state) === undefined) history.replaceState({ ...asRecord(history.state), [DEPTH_KEY]: 0 }, '');
+  const run = options.runId ?? Math.random().toString(36).slice(2);
+  const mark = (position: number) => ({ [DEPTH_KEY]: position, [RUN_KEY]: run });
+  const positionOf = (state: unknown): number | undefined => {
+    const record = asRecord(state);
+    const position = record[DEPTH_KEY];
+    if (record[RUN_KEY] !== run || typeof position !== 'number' || !Number.isInteger(position)) return undefined;
+    return position >= 0 && position <= MAX_HISTORY_DEPTH ? position : undefined;
+  };
+
+  // Whatever a reload or another page left in this entry, the app starts on it at its first route.
+  history.replaceState({ ...asRecord(history.state), ...mark(0) }, '');
+  /** Where the browser stands among our entries. */
+  let at = 0;
+  /** Our highest entry that exists: the ones above `at` lie ahead, for the forward move. */
+  let top = 0;
   let target = 0;
-  let traversing = false;
+  let moving = false;
+  let moveTimer: number | undefined;
+  let leaving = false;
   let handler: (() => Promise<void>) | undefined;
   let backs: Promise<void> = Promise.resolve();
 
+  const move = (steps: number) => {
+    moving = true;
+    history.go(steps);
+    moveTimer = win.setTimeout(() => {
+      // The entry was dropped (the browser keeps only so many): the one the browser stands on
+      // becomes our first, and the app's routes are counted up from it again.
+      moving = false;
+      history.replaceState({ ...asRecord(history.state), ...mark(0) }, '');
+      at = 0;
+      top = 0;
+      apply();
+    }, MOVE_TIMEOUT_MS);
+  };
+
   const apply = () => {
-    if (traversing) return;
-    while (index < target) {
-      index += 1;
-      history.pushState({ [DEPTH_KEY]: index }, '');
+    if (moving || leaving) return;
+    if (at < target && top > at) {
+      move(Math.min(target, top) - at);
+      return;
     }
-    if (index > target) {
-      traversing = true;
-      history.go(target - index);
+    while (at < target) {
+      at += 1;
+      top = at;
+      history.pushState(mark(at), '');
     }
+    if (at > target) move(target - at);
   };
 
   const onPopState = (event: PopStateEvent) => {
-    const at = depthOf(event.state) ?? 0;
-    if (traversing) {
-      traversing = false;
-      index = at;
+    const position = positionOf(event.state);
+    if (moving) {
+      moving = false;
+      win.clearTimeout(moveTimer);
+      if (position === undefined) {
+        history.replaceState({ ...asRecord(event.state), ...mark(0) }, '');
+        at = 0;
+        top = 0;
+      } else {
+        at = position;
+      }
       apply();
       return;
     }
-    const steps = index - at;
-    index = at;
+    if (position === undefined) {
+      // Not ours: back past our first entry (the user is leaving, over what an earlier run
+      // left behind), or forward into an earlier run's entries, which hold nothing of ours.
+      if (leaving || at === 0) history.back();
+      else history.go(-1);
+      return;
+    }
+    const steps = at - position;
+    at = position;
     if (steps <= 0) {
       // Forward into routes the app has already discarded: go back to where the app is.
       apply();
@@ -68,12 +125,18 @@ export function createWebSystemBack(win: Window = window): SystemBack {
       };
     },
     sync(depth) {
-      target = Math.max(0, Math.floor(depth));
+      target = Math.min(MAX_HISTORY_DEPTH, Math.max(0, Math.floor(depth)));
       apply();
     },
     leave() {
       // Past our first entry lies whatever the browser showed before the app.
-      history.go(-(index + 1));
+      leaving = true;
+      history.go(-(at + 1));
+      // Still here: there was nothing before the app to go back to.
+      win.setTimeout(() => {
+        leaving = false;
+        apply();
+      }, MOVE_TIMEOUT_MS);
     },
   } satisfies SystemBack;
 }

@@ -1,0 +1,131 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+
+// A guide page that turns on the app: each test serves one by rewriting a page on its way from
+// the server, or runs script in the page's frame.
+
+const settings = readBuildSettings(process.env);
+const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
+const HOME = '/' + HOME_ID;
+const GUIDE = '/' + GUIDE_ID;
+const DOWNLOAD = { ...CUSTOM_PAGES[0]!, route: '/' + CUSTOM_PAGES[0]!.id };
+const MISSIONS = { ...CUSTOM_PAGES[8]!, route: '/' + CUSTOM_PAGES[8]!.id };
+const FOREIGN = 'https://foreign.example/';
+
+interface App {
+  /** Requests the page made, by URL. */
+  readonly requests: string[];
+  readonly errors: string[];
+  readonly logs: string[];
+  /** Referer headers sent to the statistics service. */
+  readonly statsReferers: (string | undefined)[];
+}
+
+async function openApp(page: Page): Promise<App> {
+  const app: App = { requests: [], errors: [], logs: [], statsReferers: [] };
+  page.on('request', (request) => app.requests.push(request.url()));
+  page.on('pageerror', (error) => app.errors.push(error.message));
+  page.on('console', (message) => app.logs.push(message.text()));
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    (window as unknown as { __adSimulation: unknown }).__adSimulation = {
+      consent: 'notRequired',
+      admobInterstitial: 'noFill',
+      startAppInterstitial: 'noFill',
+      loadDelayMs: 0,
+    };
+  });
+  await page.route(`${STATS_ORIGIN}/**`, (route) => {
+    app.statsReferers.push(route.request().headers()['referer']);
+    return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' });
+  });
+  await page.route(`${FOREIGN}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Foreign</h1><a id="out" href="https://foreign.example/2">on</a>' }));
+  await page.goto('/');
+  await expect(screen(page, HOME)).toBeVisible();
+  return app;
+}
+
+const top = (page: Page): Locator => page.locator('[data-route]').last();
+const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
+const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
+const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
+
+async function openPage(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(screen(page, GUIDE)).toBeVisible();
+  await top(page).getByRole('button', { name: title, exact: true }).click();
+  await expect(frameHeading(page)).toHaveText(title);
+}
+
+test.describe('the app document', () => {
+  test('carries a policy that lets frames hold only what the web view made, and sends no referrer to the services', async ({ page }) => {
+    const app = await openApp(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain('frame-src blob: mailto: tel: sms:');
+    expect(policy).toContain(`connect-src 'self' ${STATS_ORIGIN}`);
+    await expect(page.locator('meta[name="referrer"]')).toHaveAttribute('content', 'no-referrer');
+    await expect.poll(() => app.statsReferers.length).toBeGreaterThan(0);
+    expect(app.statsReferers.every((referer) => referer === undefined)).toBe(true);
+    // The guide pages, their styles and pictures still work under it.
+    await openPage(page, MISSIONS.title);
+    expect(await frameOf(page).locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await frameOf(page).locator('h2').first().evaluate((node) => getComputedStyle(node).borderTopStyle)).toBe('solid');
+    expect(app.logs.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+/** Adds links to a page as the server sends it. */
+async function withLinks(page: Page, id: string, links: Record<string, string>): Promise<void> {
+  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
+    const response = await route.fetch();
+    const extra = Object.entries(links)
+      .map(([linkId, href]) => `<p><a id="${linkId}" href="${href}">${linkId}</a></p>`)
+      .join('');
+    await route.fulfill({ response, body: (await response.text()).replace('<main>', `<main>${extra}`) });
+  });
+}
+
+const screenCount = (page: Page) => page.locator('[data-route]').count();
+
+test.describe('back', () => {
+  test("closes the top screen on every press after 60 guide pages, also after the app bar's backs", async ({ page }) => {
+    test.setTimeout(120_000);
+    await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
+    await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    for (let i = 0; i < 60; i++) {
+      await frameOf(page).locator('#next').click();
+      await expect.poll(() => screenCount(page)).toBe(3 + i + 1);
+      await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
+    }
+    for (let i = 0; i < 3; i++) {
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => screenCount(page)).toBe(63 - i - 1);
+    }
+    for (let count = 60; count > 1; count--) {
+      await page.goBack();
+      await expect.poll(() => screenCount(page)).toBe(count - 1);
+    }
+    await expect(screen(page, HOME)).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('closes the top screen after a reload deep in the stack, or with a foreign history state', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      for (let depth = 1; depth <= 57; depth++) history.pushState({ appRouteDepth: depth }, '');
+      history.replaceState({ appRouteDepth: 4_000_000 }, '');
+    });
+    await page.reload();
+    await expect(screen(page, HOME)).toBeVisible();
+    await openPage(page, MISSIONS.title);
+    await page.goBack();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    await expect.poll(() => screenCount(page)).toBe(2);
+    await page.goBack();
+    await expect.poll(() => screenCount(page)).toBe(1);
+  });
+});
