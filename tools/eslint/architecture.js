@@ -22,6 +22,7 @@ const REACT_BINDINGS = new Set([
   'src/shell/overflowMenuPart.ts',
   'src/shell/scaffoldActions.ts',
   'src/shell/scaffoldParts.ts',
+  'src/shell/screenTitle.ts',
   'src/shell/screenTheme.ts',
   'src/shell/useEdgeSwipe.ts',
 ]);
