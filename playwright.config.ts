@@ -18,6 +18,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 915 },
     hasTouch: true,
+    // An active service worker answers the app's requests before page.route can see them; the
+    // offline tests allow it for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],

@@ -7,6 +7,9 @@ import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
 import { NATIVE_WEB_DIR } from './tools/native/nativeBuild.ts';
 import { nativeEntryPlugin } from './tools/native/nativeEntryPlugin.ts';
 import { securityPolicyPlugin } from './tools/securityPolicyPlugin.ts';
+import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
+import { webAppPlugin } from './tools/webAppPlugin.ts';
+import { buildAppConfig } from './src/app/generated/appDefinition.ts';
 
 const settings = readBuildSettings(process.env);
 
@@ -23,7 +26,10 @@ export default defineConfig(({ mode }) => ({
     launchScreenPlugin(settings),
     contrastWarningPlugin(settings),
     securityPolicyPlugin(settings),
-    ...(mode === 'native' ? [nativeEntryPlugin()] : []),
+    // The installable web app and its offline copy are the browser's; a native app is both.
+    ...(mode === 'native'
+      ? [nativeEntryPlugin()]
+      : [webAppPlugin(buildAppConfig(settings), 'webapp'), serviceWorkerPlugin('src/platform/web/offline/sw.ts')]),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

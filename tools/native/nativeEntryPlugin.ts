@@ -15,7 +15,10 @@ export function nativeEntryPlugin(): Plugin {
       handler(html) {
         const entry = `<script type="module" src="${WEB_ROOT}"></script>`;
         if (!html.includes(entry)) throw new Error(`native build: index.html no longer loads ${WEB_ROOT}`);
-        return html.replace(entry, `<script type="module" src="${NATIVE_ROOT}"></script>`);
+        // Installing is the browser's business: the native build ships no web app manifest.
+        return html
+          .replace(entry, `<script type="module" src="${NATIVE_ROOT}"></script>`)
+          .replace(/\s*<link rel="manifest"[^>]*>/, '');
       },
     },
   };
