@@ -1,11 +1,13 @@
 import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
-import { installFakeNative, type FakeNative } from './fakeNative/fakeNative';
-import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
+import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { decodeEnvelope, installFakeNative, type FakeNative } from './fakeNative/fakeNative';
+import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
 
 // The native build in Chromium, with Capacitor's own JavaScript talking to a fake Android side.
 test.use({ baseURL: NATIVE_ORIGIN });
 
+const app = buildAppConfig(readBuildSettings({ APP_SENTRY_DSN: NATIVE_SENTRY_DSN }));
 const HOME = '/' + HOME_ID;
 const GUIDE = '/' + GUIDE_ID;
 const INSTALL = CUSTOM_PAGES.find((p) => p.id === 'custompage_1615461439_5f15674517')!;
@@ -127,3 +129,48 @@ test.describe('native build on a fake Android side', () => {
     expect(native.calls.slice(before).map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['Device.getInfo']);
   });
 });
+
+test.describe('crash reporting on a fake Android side', () => {
+  test('an uncaught error reaches the native SDK with the release, user, tags and its stack', async ({ page }) => {
+    // Sampling (one in ten) lets this one through.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const native = await openApp(page);
+    const init = native.callsTo('SentryCapacitor', 'initNativeSdk');
+    expect(init).toHaveLength(1);
+    expect((init[0]!.options.options as { dsn: string }).dsn).toBe(NATIVE_SENTRY_DSN);
+    // The scope reaches the native side too, so native crashes carry it.
+    await expect.poll(() => native.callsTo('SentryCapacitor', 'setTag').map((c) => c.options.key)).toEqual(
+      expect.arrayContaining(['builderVersion', 'appId', 'appVersion', 'versionCode']),
+    );
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('native boom');
+      });
+    });
+    await expect.poll(() => native.callsTo('SentryCapacitor', 'captureEnvelope').length).toBeGreaterThan(0);
+    const items = native.callsTo('SentryCapacitor', 'captureEnvelope').flatMap(decodeEnvelope);
+    const event = items.find(
+      (item): item is CrashEvent => typeof item === 'object' && item !== null && 'exception' in item,
+    )!;
+    expect(event.release).toBe(`${app.packageId}+${app.appVersion}+${app.versionCode}@${app.builderVersion}`);
+    expect(event.user).toEqual({ id: app.crashReporting.userId });
+    expect(event.tags).toMatchObject({
+      builderVersion: app.builderVersion,
+      appId: app.packageId,
+      appVersion: app.appVersion,
+      versionCode: String(app.versionCode),
+    });
+    expect(event.exception.values[0]!.value).toBe('native boom');
+    expect(event.exception.values[0]!.stacktrace.frames.length).toBeGreaterThan(0);
+  });
+});
+
+interface CrashEvent {
+  release: string;
+  user: unknown;
+  tags: Record<string, string>;
+  exception: { values: { value: string; stacktrace: { frames: unknown[] } }[] };
+}

@@ -10,7 +10,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame, Page } from '@playwright/test';
+import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
 import { PLUGIN_METHODS, pluginHeaders } from './plugins';
+
+const app = buildAppConfig(readBuildSettings({}));
 
 export interface NativeCall {
   readonly pluginId: string;
@@ -43,10 +47,25 @@ export const DEFAULT_HANDLERS: NativeHandlers = {
   AppLauncher: { canOpenUrl: () => ({ value: true }), openUrl: () => ({ completed: true }) },
   StatusBar: { setStyle: () => ({}), setBackgroundColor: () => ({}) },
   SplashScreen: { hide: () => ({}) },
+  SentryCapacitor: {
+    initNativeSdk: () => ({ value: true }),
+    // What Android answers: the package, its version name and version code.
+    fetchNativeRelease: () => ({ id: app.packageId, version: app.appVersion, build: String(app.versionCode) }),
+    fetchNativeSdkInfo: () => ({ name: 'sentry.java.android', version: '0.0.0' }),
+  },
   CapacitorHttp: {
     get: (options) => ({ status: 200, data: '{}', headers: { 'Content-Type': 'application/json' }, url: options.url }),
   },
 };
+
+/** The envelope the native SDK was handed, as lines of JSON (headers and items). */
+export function decodeEnvelope(call: NativeCall): unknown[] {
+  const text = Buffer.from(String(call.options.envelope), 'base64').toString('utf8');
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as unknown);
+}
 
 export interface FakeNative {
   readonly calls: NativeCall[];

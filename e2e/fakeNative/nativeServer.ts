@@ -6,3 +6,8 @@ const webPort = Number(process.env.E2E_PORT ?? 4317);
 export const NATIVE_PORT = Number(process.env.E2E_NATIVE_PORT ?? webPort + 1000);
 export const NATIVE_OUT_DIR = `${process.env.E2E_OUT_DIR ?? 'dist'}-native-e2e`;
 export const NATIVE_ORIGIN = `http://127.0.0.1:${NATIVE_PORT}`;
+/**
+ * The native build is made with a DSN so that its crash reporting runs as on a device: through
+ * the native SDK, which the fake side plays. Nothing is sent to this host.
+ */
+export const NATIVE_SENTRY_DSN = 'https://0123456789abcdef0123456789abcdef@ingest.example.invalid/42';
