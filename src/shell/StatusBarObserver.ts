@@ -2,7 +2,7 @@ import type { AppConfig } from '../app/definition';
 import type { StatusBar, StatusBarAppearance } from '../platform/statusBar';
 import { appBarColor } from './appBarRules';
 import type { NavigatorObserver, RouteInfo } from './navigationService/NavigatorObserver';
-import { screenTheme } from './screenTheme';
+import { screenTheme } from '../app/theme/screenTheme';
 
 /** Relative luminance (WCAG) of an sRGB colour's channels. */
 function luminance(rgb: number): number {
