@@ -16,7 +16,7 @@ import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
 import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
-import { RootApp } from '../shell/RootApp';
+import { prepareScreenThemes, RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
@@ -80,7 +80,14 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
+    startAds: (config) => {
+      const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
+      // The first screen waits for the ad SDK; its themes are built in that wait, not in its render.
+      const prepare = () => prepareScreenThemes(config);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 200 });
+      else setTimeout(prepare, 0);
+      return ads;
+    },
     showRoot(config) {
       const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),

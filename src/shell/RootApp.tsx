@@ -49,7 +49,7 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
     () =>
       whenIdle(() => {
         void Promise.all([preloadScreens(), preloadScaffoldParts()]);
-        warmUpLaterScreens(config);
+        prepareScreenThemes(config);
       }),
     [config],
   );
@@ -81,8 +81,13 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
   );
 }
 
-/** What a tap would otherwise do on its own path: each screen theme's MUI form. */
-function warmUpLaterScreens(config: AppConfig): void {
+/**
+ * What the first render and a tap would otherwise do on their own path: each screen theme's MUI
+ * form. A composition root can call it while the start-up waits (for the ad SDK); whatever is
+ * made already is not made again.
+ */
+export function prepareScreenThemes(config: AppConfig): void {
+  muiThemeOf(config.theme);
   for (const page of config.pages) muiThemeOf(page.activity.theme ?? config.theme);
 }
 
