@@ -14,6 +14,7 @@ import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
+import { takeLaunchTap } from '../platform/web/launchTap';
 import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { prepareScreenThemes, RootApp } from '../shell/RootApp';
@@ -105,6 +106,7 @@ function main(): void {
             systemBack={createWebSystemBack(window)}
             observers={[new CrashBreadcrumbsObserver()]}
             reportError={(error) => reportError(error)}
+            launchTap={() => takeLaunchTap(window)}
           />
         </PrivacyOptionsContext>,
       );

@@ -9,7 +9,7 @@ import type { WebViewEngineFactory } from '../platform/webView';
 import { CurrentRouteTracker } from './navigationService/CurrentRouteTracker';
 import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
+import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
@@ -35,10 +35,15 @@ export interface RootAppProps {
   systemBack?: SystemBack;
   /** Where failures of observers and back handlers go (the app-wide handler). */
   reportError?: (error: unknown) => void;
+  /**
+   * Takes the tap a launch screen kept (the index of the first screen's element the user
+   * pressed before the app could answer); the first screen carries it out.
+   */
+  launchTap?: () => number | undefined;
 }
 
 /** The root of the UI: the definition for every screen, the theme, and the one navigator. */
-export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError }: RootAppProps) {
+export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError, launchTap }: RootAppProps) {
   useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = APP_LOCALE;
@@ -62,17 +67,19 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
         <AssetsContext value={assets}>
           <UrlLauncherContext value={urlLauncher}>
             <WebViewEngineContext value={webViewEngine}>
-              <ThemeProvider theme={muiThemeOf(config.theme)}>
-                <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
-                  <Navigator
-                    routes={routes}
-                    initialRoute={config.initialRoute}
-                    observers={allObservers}
-                    {...(systemBack ? { systemBack } : {})}
-                    {...(reportError ? { reportError } : {})}
-                  />
-                </ScopedCssBaseline>
-              </ThemeProvider>
+              <LaunchTapContext value={launchTap}>
+                <ThemeProvider theme={muiThemeOf(config.theme)}>
+                  <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+                    <Navigator
+                      routes={routes}
+                      initialRoute={config.initialRoute}
+                      observers={allObservers}
+                      {...(systemBack ? { systemBack } : {})}
+                      {...(reportError ? { reportError } : {})}
+                    />
+                  </ScopedCssBaseline>
+                </ThemeProvider>
+              </LaunchTapContext>
             </WebViewEngineContext>
           </UrlLauncherContext>
         </AssetsContext>
