@@ -61,6 +61,7 @@ test.describe('one tap, one move', () => {
       await openApp(page);
       const home = await centreOf(page, 'Dashboard button');
       for (const gap of GAPS) {
+        await topTakesTaps(page);
         await twoTaps(page, input, home, gap);
         await settle(page);
         await topTakesTaps(page);
@@ -88,6 +89,7 @@ test.describe('one tap, one move', () => {
       await openApp(page);
       await toGuideAndWait(page);
       for (const gap of GAPS) {
+        await topTakesTaps(page);
         await twoTaps(page, input, await centreOf(page, PAGES.download), gap);
         await settle(page);
         await topTakesTaps(page);
