@@ -50,7 +50,7 @@ async function toGuideAndWait(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: PAGES.download })).toBeVisible();
 }
 
-const GAPS = [0, 120, 350];
+const GAPS = [0, 120, 250];
 
 /** No interstitial (the service switched them off), so every move lands at once. */
 const openApp = (page: Page) => openAdsApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });

@@ -50,9 +50,14 @@ export class InputGate {
     };
   }
 
-  /** True when a press on the route's controls may act. */
+  /** True when a tap or click on the route's controls may act. */
   accepts(routeKey: number): boolean {
-    return routeKey === this.stack.topKey && routeKey !== this.guarded && !this.stack.isLeaving(routeKey);
+    return routeKey !== this.guarded && this.acceptsKeys(routeKey);
+  }
+
+  /** Keys are no part of a pointer's gesture: only a route that is not on top or is leaving refuses them. */
+  acceptsKeys(routeKey: number): boolean {
+    return routeKey === this.stack.topKey && !this.stack.isLeaving(routeKey);
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -48,11 +48,13 @@ function useInputGate(gate: InputGate, root: RefObject<HTMLDivElement | null>): 
     if (!node || !win) return undefined;
     const disconnect = gate.connect();
 
-    const refused = (event: Event): boolean => {
+    const refused = (event: Event, keys = false): boolean => {
       const target = event.target;
       if (!(target instanceof Node) || !node.contains(target)) return false;
       const route = routeElementOf(node, target);
-      return route !== undefined && !gate.accepts(Number(route.dataset.routeKey));
+      if (route === undefined) return false;
+      const key = Number(route.dataset.routeKey);
+      return keys ? !gate.acceptsKeys(key) : !gate.accepts(key);
     };
     const drop = (event: Event) => {
       event.stopImmediatePropagation();
@@ -67,10 +69,12 @@ function useInputGate(gate: InputGate, root: RefObject<HTMLDivElement | null>): 
       if (refused(event)) drop(event);
     };
     const onPress = (event: Event) => {
-      if (refused(event)) drop(event);
+      // A click with no count comes from a key (or a script), not from the pointer's gesture.
+      const fromKey = event instanceof MouseEvent && event.type === 'click' && event.detail === 0;
+      if (refused(event, fromKey)) drop(event);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (PRESS_KEYS.has(event.key) && refused(event)) drop(event);
+      if (PRESS_KEYS.has(event.key) && refused(event, true)) drop(event);
     };
     const onBlur = () => gate.reset();
     const capture = { capture: true } as const;
