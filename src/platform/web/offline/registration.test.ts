@@ -8,7 +8,7 @@ type Answer = LaunchAnswer | 'silent';
  * A page's service worker container: controlled or not, with or without a waiting worker that
  * answers the launch message as told, and whose taking over fires controllerchange.
  */
-function environment(options: { controlled?: boolean; waiting?: Answer; registration?: 'fails'; register?: 'fails' } = {}) {
+function environment(options: { controlled?: boolean; waiting?: Answer; marked?: boolean; registration?: 'fails'; register?: 'fails' } = {}) {
   const state = { reloads: 0, logged: [] as string[], timers: [] as (() => void)[] };
   const listeners: (() => void)[] = [];
   const container = {
@@ -35,6 +35,7 @@ function environment(options: { controlled?: boolean; waiting?: Answer; registra
   };
   const env: OfflineEnvironment = {
     container: container as unknown as OfflineEnvironment['container'],
+    updateWaiting: options.marked ?? true,
     reload: () => void state.reloads++,
     log: (line) => state.logged.push(line),
     // A worker that stays silent is given up on when the timer runs; the test runs it.
@@ -46,6 +47,7 @@ function environment(options: { controlled?: boolean; waiting?: Answer; registra
 describe('takeWaitingUpdate', () => {
   it.each([
     ['no worker controls the page (a first visit)', { controlled: false, waiting: { takeOver: true } }],
+    ['the worker that served the page said nothing of a newer build', { marked: false, waiting: { takeOver: true } }],
     ['no newer build waits', {}],
     ['another window still runs this build', { waiting: { takeOver: false } }],
   ] as const)('lets the app run at once when %s', async (_what, options) => {
