@@ -9,7 +9,8 @@ import architecture from './tools/eslint/architecture.js';
 // platform/native. The layers and what each may import are in tools/eslint/architecture.js;
 // its no-cycle rule fails on any import cycle, type-only and lazy imports included.
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
+  // android/ and ios/ hold the native build's copy of the bundle.
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
