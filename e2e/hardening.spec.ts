@@ -129,3 +129,23 @@ test.describe('back', () => {
     await expect.poll(() => screenCount(page)).toBe(1);
   });
 });
+
+test.describe('a guide page', () => {
+  test('cannot take the whole screen over the app bar and the banner', async ({ page }) => {
+    await openApp(page);
+    await openPage(page, MISSIONS.title);
+    // A tap in the page gives it the user activation fullscreen needs.
+    await frameOf(page).locator('h1').click();
+    const outcome = await frameOf(page).locator('body').evaluate(async () => {
+      try {
+        await document.documentElement.requestFullscreen();
+        return 'fullscreen';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(outcome).toBe('TypeError');
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+});

@@ -68,7 +68,8 @@ export function WebView(props: WebViewProps) {
         ref={frameRef}
         title={props.title}
         sandbox="allow-scripts allow-forms"
-        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *; fullscreen *' : 'fullscreen *'}
+        // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
+        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *' : undefined}
         style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
       />
       {shown && (
