@@ -17,6 +17,12 @@ export interface WebViewController {
   goBackOrForward(steps: number): Promise<void>;
 }
 
+/** How a navigation came about. */
+export interface NavigationAction {
+  /** The user's own tap or submit started it, not a script of the page. */
+  readonly hasGesture: boolean;
+}
+
 /** The events a web view reports to its screen. */
 export interface WebViewEvents {
   onCreated?(controller: WebViewController): void;
@@ -25,7 +31,7 @@ export interface WebViewEvents {
   onLoadStop?(url: string): void;
   onLoadError?(url: string, code: number, message: string): void;
   /** Asked before every navigation the page starts; `url` is absent when the page gave none. */
-  shouldOverrideUrlLoading?(url: string | undefined): Promise<NavigationDecision>;
+  shouldOverrideUrlLoading?(url: string | undefined, action: NavigationAction): Promise<NavigationDecision>;
 }
 
 /** How far the finger must pull down at the top of the page to reload it. */
