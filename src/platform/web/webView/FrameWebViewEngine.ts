@@ -168,7 +168,7 @@ export class FrameWebViewEngine implements WebViewEngine {
     const load = this.shownLoad;
     this.probe = probe;
     // Its origin is opaque: nothing but "*" reaches it; the question itself is no secret.
-    frameWindow.postMessage({ source: FRAME_MESSAGE_SOURCE, kind: 'probe', probe }, '*');
+    frameWindow.postMessage({ source: FRAME_MESSAGE_SOURCE, kind: 'probe', question: probe }, '*');
     this.silenceTimer = this.win.setTimeout(() => {
       const url = this.entries[this.index];
       // A load of ours that came since gets a question of its own.
@@ -183,7 +183,7 @@ export class FrameWebViewEngine implements WebViewEngine {
         this.readyLoad = message.load;
         return;
       case 'here':
-        if (message.probe === this.probe) {
+        if (message.question === this.probe) {
           this.probe = undefined;
           this.win.clearTimeout(this.silenceTimer);
         }

@@ -55,6 +55,8 @@ describe('isFrameMessage', () => {
     [{ source: FRAME_MESSAGE_SOURCE, load: 1, kind: 'loaded' }, false],
     [{ ...base, kind: 'pull', distance: 40 }, true],
     [{ ...base, kind: 'loaded' }, true],
+    [{ ...base, kind: 'here', question: 'q' }, true],
+    [{ ...base, kind: 'here' }, false],
     [{ ...base, kind: 'navigate', url: 42, gesture: true }, false],
     [{ ...base, kind: 'navigate' }, false],
     [{ ...base, kind: 'release', distance: Number.NaN }, false],

@@ -19,7 +19,7 @@ interface MessageBase {
 export type FrameMessage =
   | (MessageBase & { readonly kind: 'ready' | 'loaded' | 'leaving' })
   /** The answer to the app's question whether the frame still holds this document. */
-  | (MessageBase & { readonly kind: 'here'; readonly probe: string })
+  | (MessageBase & { readonly kind: 'here'; readonly question: string })
   /** `gesture`: the page asked from within a click or submit of the user's own. */
   | (MessageBase & { readonly kind: 'navigate'; readonly url: string | null; readonly gesture: boolean })
   | (MessageBase & { readonly kind: 'pull' | 'release'; readonly distance: number });
@@ -166,9 +166,9 @@ export function frameBootstrap(config: BootstrapConfig, toRequestUrl: (raw: stri
   window.addEventListener('message', (event) => {
     const data: unknown = event.data;
     if (event.source !== app || typeof data !== 'object' || data === null) return;
-    const question = data as { source?: unknown; kind?: unknown; probe?: unknown };
-    if (question.source === config.source && question.kind === 'probe' && typeof question.probe === 'string') {
-      post({ kind: 'here', probe: question.probe });
+    const probe = data as { source?: unknown; kind?: unknown; question?: unknown };
+    if (probe.source === config.source && probe.kind === 'probe' && typeof probe.question === 'string') {
+      post({ kind: 'here', question: probe.question });
     }
   });
   post({ kind: 'ready' });
@@ -237,7 +237,7 @@ export function isFrameMessage(data: unknown): data is FrameMessage {
     case 'leaving':
       return true;
     case 'here':
-      return typeof message.probe === 'string';
+      return typeof message.question === 'string';
     case 'navigate':
       return (message.url === null || typeof message.url === 'string') && typeof message.gesture === 'boolean';
     case 'pull':
