@@ -4,7 +4,8 @@ test('the app opens on its first screen with nothing failing', async ({ page }) 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await expect(page).toHaveTitle('Tessaly Guide');
+  // The app's name, after the first screen's title.
+  await expect(page).toHaveTitle('Home – Tessaly Guide');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   expect(errors).toEqual([]);
 });

@@ -9,7 +9,7 @@ export function ActivityScaffold({ activity, body }: { activity: Activity; body:
   return (
     <ScaffoldFrame activity={activity}>
       <ActivityAppBar activity={activity} actions={scaffoldActions(activity)} />
-      <ScaffoldBody>{body}</ScaffoldBody>
+      <ScaffoldBody label={activity.title}>{body}</ScaffoldBody>
     </ScaffoldFrame>
   );
 }

@@ -65,7 +65,8 @@ const firstPage = config.pageForRoute('/' + CUSTOM_PAGES[0]!.id)!.activity as Cu
 describe('RootApp', () => {
   it('sets the title and language, opens Home alone and pushes with the tracker ahead of the given observers', async () => {
     const { host, pushes } = await startApp();
-    expect(document.title).toBe('Tessaly Guide');
+    // The app's name, after the title of the screen on top.
+    expect(document.title).toBe('Home – Tessaly Guide');
     expect(document.documentElement.lang).toBe('en-US');
     expect(visibleRoutes(host)).toEqual([config.initialRoute]);
     expect(pushes).toEqual([config.initialRoute]);

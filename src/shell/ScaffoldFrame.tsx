@@ -9,6 +9,7 @@ import { useLocalEntry, useRoute } from './navigator/hooks';
 import { ScaffoldDrawerContext, type ScaffoldDrawerControl } from './ScaffoldDrawerContext';
 import { appDrawerPart } from './scaffoldParts';
 import { muiThemeOf, screenTheme, VisualThemeContext } from './screenTheme';
+import { useScreenTitle } from './screenTitle';
 import { useEdgeSwipe } from './useEdgeSwipe';
 
 /**
@@ -34,6 +35,7 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
   }
   const control = useMemo((): ScaffoldDrawerControl => ({ hasDrawer, open: () => setDrawerOpen(true) }), [hasDrawer, setDrawerOpen]);
   const picture = activity.backgroundImage;
+  useScreenTitle(activity.title, config.appName, route.isCurrent);
 
   return (
     <ThemeProvider theme={muiThemeOf(theme)}>
@@ -80,9 +82,16 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
   );
 }
 
-/** The screen's body under the app bar, filling the rest of the frame. */
-export function ScaffoldBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{children}</Box>;
+/**
+ * The screen's body under the app bar, filling the rest of the frame: the screen's main
+ * landmark, named after the screen, so it stays apart from a guide page's own main landmark.
+ */
+export function ScaffoldBody({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box component="main" aria-label={label} sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'block' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** As small as its content: the banner place, then a second place that holds nothing. */

@@ -8,6 +8,9 @@ describe('build-time settings', () => {
       statsSigningKey: '00000000',
       sentryDsn: '',
       consentTestDeviceId: '0'.repeat(32),
+      admobAppIdAndroid: 'ca-app-pub-3940256099942544~3347511713',
+      admobAppIdIos: 'ca-app-pub-3940256099942544~1458002511',
+      startAppAppId: '205489527',
     });
   });
 
@@ -31,6 +34,10 @@ describe('build-time settings', () => {
     ['APP_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@ingest.example/42'],
     ['APP_DEVELOPER_PAGE_URL', 'javascript:alert(1)'],
     ['APP_CONSENT_TEST_DEVICE_ID', 'a'.repeat(32)],
+    // A unit id where the app id belongs: the SDK would crash the app at start.
+    ['APP_ADMOB_APP_ID_ANDROID', 'ca-app-pub-3940256099942544/6300978111'],
+    ['APP_ADMOB_APP_ID_IOS', 'ca-app-pub-3940256099942544~145800251'],
+    ['APP_STARTAPP_APP_ID', '20548952a'],
   ])('rejects %s=%j and names the variable', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(variable);
   });

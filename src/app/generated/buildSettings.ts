@@ -11,6 +11,11 @@ export interface BuildSettings {
   readonly sentryDsn: string;
   readonly developerPageUrl: string;
   readonly consentTestDeviceId: string;
+  /** The AdMob app of the Android app (its manifest), and of the iOS app (its Info.plist). */
+  readonly admobAppIdAndroid: string;
+  readonly admobAppIdIos: string;
+  /** The app's id in the StartApp portal; the StartApp SDK starts with it. */
+  readonly startAppAppId: string;
 }
 
 interface SettingRule {
@@ -22,6 +27,7 @@ interface SettingRule {
 }
 
 const ADMOB_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+const ADMOB_APP = /^ca-app-pub-\d{16}~\d{10}$/;
 
 const RULES: readonly SettingRule[] = [
   {
@@ -72,6 +78,30 @@ const RULES: readonly SettingRule[] = [
     fallback: '0'.repeat(32),
     form: '32 upper-case hexadecimal digits',
     valid: (v) => /^[0-9A-F]{32}$/.test(v),
+  },
+  {
+    variable: 'APP_ADMOB_APP_ID_ANDROID',
+    field: 'admobAppIdAndroid',
+    // The SDK's public sample app id for Android: it serves test ads only.
+    fallback: 'ca-app-pub-3940256099942544~3347511713',
+    form: '"ca-app-pub-" + 16 digits + "~" + 10 digits',
+    valid: (v) => ADMOB_APP.test(v),
+  },
+  {
+    variable: 'APP_ADMOB_APP_ID_IOS',
+    field: 'admobAppIdIos',
+    // The SDK's public sample app id for iOS: it serves test ads only.
+    fallback: 'ca-app-pub-3940256099942544~1458002511',
+    form: '"ca-app-pub-" + 16 digits + "~" + 10 digits',
+    valid: (v) => ADMOB_APP.test(v),
+  },
+  {
+    variable: 'APP_STARTAPP_APP_ID',
+    field: 'startAppAppId',
+    // The vendor's demo app id, meant for testing.
+    fallback: '205489527',
+    form: '9 digits',
+    valid: (v) => /^\d{9}$/.test(v),
   },
 ];
 

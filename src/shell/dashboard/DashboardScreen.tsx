@@ -62,7 +62,10 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
       >
         {activity.showAppBar ? <ActivityAppBar activity={activity} actions={actions} toolbarHeight={activity.appBarHeight} /> : null}
-        <StaggeredGrid columnCount={activity.gridColumns} items={items} onHeight={onGridHeight} />
+        {/* The bar scrolls with the grid but is no part of the screen's main content. */}
+        <Box component="main" aria-label={activity.title} sx={{ display: 'block' }}>
+          <StaggeredGrid columnCount={activity.gridColumns} items={items} onHeight={onGridHeight} />
+        </Box>
       </Box>
     </ScaffoldFrame>
   );

@@ -1,0 +1,4 @@
+import type { VendorSdksPlugin } from './definitions';
+
+export declare const VendorSdks: VendorSdksPlugin;
+export * from './definitions';

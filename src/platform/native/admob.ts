@@ -1,0 +1,357 @@
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  type AdMobError,
+  type AdMobPlugin,
+} from '@capacitor-community/admob';
+import type {
+  AdError,
+  AdMobBridge,
+  AdMobInitializationStatus,
+  BannerAd,
+  BannerAdOptions,
+  FullScreenCallbacks,
+  InterstitialAd,
+  ResponseInfo,
+} from '../admob';
+import { log } from '../log';
+import { describeFailure } from './failure';
+import { createScreenCover, type ScreenCover } from './screenCover';
+
+/** The operations of the AdMob plugin this adapter uses. */
+export type AdMobPluginPort = Pick<
+  AdMobPlugin,
+  | 'initialize'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
+  | 'removeBanner'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'addListener'
+>;
+
+export interface NativeAdMobOptions {
+  readonly plugin: AdMobPluginPort;
+  readonly platform: 'android' | 'ios';
+  /** Full-screen ads of every network say here that they cover the screen; the banner steps aside. */
+  readonly screen?: ScreenCover;
+  readonly win?: Window;
+}
+
+/**
+ * AdMob through the community plugin. The plugin differs from the SDK the app was written for in
+ * three ways this adapter absorbs: it has one native banner view, drawn over the web view at the
+ * bottom with a margin (not inside a DOM box); it keeps one interstitial at a time and reports
+ * its events globally; and its initialisation answers nothing, so no adapter table is known.
+ */
+export function createNativeAdMob(options: NativeAdMobOptions): AdMobBridge {
+  const { plugin } = options;
+  const win = options.win ?? window;
+  const screen = options.screen ?? createScreenCover();
+  const stage = new BannerStage(plugin, options.platform, win, screen);
+  const interstitials = new InterstitialStage(plugin, screen);
+
+  return {
+    async initialize(): Promise<AdMobInitializationStatus> {
+      await plugin.initialize({ testingDevices: [], initializeForTesting: false });
+      // The plugin does not pass the SDK's adapter status table on: there is nothing true to list.
+      return { adapters: [] };
+    },
+    createBanner: (bannerOptions) => stage.create(bannerOptions),
+    loadInterstitial: (adUnitId, _request, callbacks) => interstitials.load(adUnitId, callbacks),
+  } satisfies AdMobBridge;
+}
+
+/** The plugin's answer to a failed call, as the seam's error. */
+function adError(error: unknown): AdError {
+  const given = error as Partial<AdMobError> | undefined;
+  const code = typeof given?.code === 'number' ? given.code : Number.parseInt(String(given?.code ?? ''), 10);
+  return { code: Number.isFinite(code) ? code : -1, message: describeFailure(error) };
+}
+
+/** Calls the plugin one at a time, in order; a failing call is logged and the next goes on. */
+class PluginQueue {
+  private tail: Promise<void> = Promise.resolve();
+
+  run(what: string, call: () => Promise<unknown>): void {
+    this.tail = this.tail.then(call).then(
+      () => undefined,
+      (error: unknown) => log(`Admob ${what} failed: ${describeFailure(error)}`),
+    );
+  }
+}
+
+class NativeBanner implements BannerAd {
+  loadWanted = false;
+  host: HTMLElement | undefined;
+  loaded = false;
+  failed = false;
+  released = false;
+
+  constructor(
+    readonly options: BannerAdOptions,
+    private readonly stage: BannerStage,
+  ) {}
+
+  load(): void {
+    if (this.released || this.loadWanted) return;
+    this.loadWanted = true;
+    this.stage.changed();
+  }
+
+  show(host: HTMLElement): void {
+    if (this.released) return;
+    this.host = host;
+    this.stage.changed();
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.stage.remove(this);
+  }
+
+  responseInfo(): ResponseInfo | undefined {
+    // The plugin does not tell which network served the banner.
+    return undefined;
+  }
+
+  toString(): string {
+    return `BannerAd(${this.options.adUnitId})`;
+  }
+}
+
+/**
+ * The one native banner view and the slots that want it. The banner of the slot on screen owns
+ * the view; it is hidden while anything covers the slot (the drawer, a menu, a dialog, a
+ * full-screen ad, another screen) and shown again after. A banner whose slot is built later on
+ * top takes the view over with a load of its own, as a newly built slot loads a new banner.
+ */
+class BannerStage {
+  private readonly banners: NativeBanner[] = [];
+  private owner: NativeBanner | undefined;
+  private visible = false;
+  private readonly calls = new PluginQueue();
+  private scheduled = false;
+  private stopWatching: (() => void) | undefined;
+
+  constructor(
+    private readonly plugin: AdMobPluginPort,
+    private readonly platform: 'android' | 'ios',
+    private readonly win: Window,
+    private readonly screen: ScreenCover,
+  ) {
+    const unavailable = (error: unknown) => log(`Admob banner events unavailable: ${describeFailure(error)}`);
+    void plugin
+      .addListener(BannerAdPluginEvents.Loaded, () => {
+        if (this.owner) this.owner.loaded = true;
+      })
+      .catch(unavailable);
+    void plugin
+      .addListener(BannerAdPluginEvents.FailedToLoad, () => {
+        // The plugin takes its view away itself; the slot's box stays, empty, and nothing retries.
+        if (this.owner) this.owner.failed = true;
+        this.visible = false;
+      })
+      .catch(unavailable);
+    void plugin
+      .addListener(BannerAdPluginEvents.AdImpression, () => {
+        const owner = this.owner;
+        if (owner && !owner.released) owner.options.onImpression();
+      })
+      .catch(unavailable);
+    screen.subscribe(() => this.changed());
+  }
+
+  create(options: BannerAdOptions): BannerAd {
+    const banner = new NativeBanner(options, this);
+    this.banners.push(banner);
+    this.watch();
+    return banner;
+  }
+
+  remove(banner: NativeBanner): void {
+    const index = this.banners.indexOf(banner);
+    if (index >= 0) this.banners.splice(index, 1);
+    if (this.owner === banner) {
+      this.owner = undefined;
+      this.visible = false;
+      this.calls.run('removeBanner', () => this.plugin.removeBanner());
+    }
+    if (this.banners.length === 0) {
+      this.stopWatching?.();
+      this.stopWatching = undefined;
+    }
+    this.changed();
+  }
+
+  /** Something on the page may have moved: look again once the frame is laid out. */
+  changed(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.win.requestAnimationFrame(() => {
+      this.scheduled = false;
+      this.place();
+    });
+  }
+
+  private place(): void {
+    const target = this.screen.covered
+      ? undefined
+      : this.banners.findLast((banner) => banner.loadWanted && banner.host && slotUncovered(banner.host, this.win.document));
+    if (target && target !== this.owner) {
+      if (this.owner) this.calls.run('removeBanner', () => this.plugin.removeBanner());
+      this.owner = target;
+      target.loaded = false;
+      target.failed = false;
+      this.visible = true;
+      const margin = bottomMargin(target.host!, this.win, this.platform);
+      const adId = target.options.adUnitId;
+      this.calls.run('showBanner', () =>
+        this.plugin.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin }),
+      );
+    } else if (target && !this.visible && !target.failed) {
+      this.visible = true;
+      this.calls.run('resumeBanner', () => this.plugin.resumeBanner());
+    } else if (!target && this.owner && this.visible && !this.owner.failed) {
+      this.visible = false;
+      this.calls.run('hideBanner', () => this.plugin.hideBanner());
+    }
+  }
+
+  private watch(): void {
+    if (this.stopWatching) return;
+    const doc = this.win.document;
+    const observer = new MutationObserver(() => this.changed());
+    observer.observe(doc.documentElement, { subtree: true, childList: true, attributes: true });
+    const onMove = () => this.changed();
+    const events = ['resize', 'transitionend', 'animationend', 'scroll'] as const;
+    for (const name of events) this.win.addEventListener(name, onMove, true);
+    this.stopWatching = () => {
+      observer.disconnect();
+      for (const name of events) this.win.removeEventListener(name, onMove, true);
+    };
+  }
+}
+
+/**
+ * Whether the slot's box is on screen and nothing lies over it: hidden (covered) screens, an
+ * inert app under a dialog, and anything drawn on top (a drawer's or a menu's backdrop) all count.
+ */
+export function slotUncovered(host: HTMLElement, doc: Document): boolean {
+  if (!host.isConnected || host.closest('[inert]')) return false;
+  if (!host.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+  const box = host.getBoundingClientRect();
+  if (box.width < 2 || box.height < 2) return false;
+  const points: [number, number][] = [
+    [box.left + box.width / 2, box.top + box.height / 2],
+    [box.left + 1, box.top + 1],
+    [box.right - 1, box.top + 1],
+    [box.left + 1, box.bottom - 1],
+    [box.right - 1, box.bottom - 1],
+  ];
+  return points.every(([x, y]) => {
+    const hit = doc.elementFromPoint(x, y);
+    return hit !== null && host.contains(hit);
+  });
+}
+
+/**
+ * The plugin's margin puts the native banner's bottom edge that far above the bottom of the
+ * screen (Android) or of the safe area (iOS, where the plugin adds the safe area itself).
+ */
+export function bottomMargin(host: HTMLElement, win: Window, platform: 'android' | 'ios'): number {
+  const gap = win.innerHeight - host.getBoundingClientRect().bottom;
+  const safeArea = platform === 'ios' ? safeAreaBottom(win.document) : 0;
+  return Math.max(0, Math.round(gap - safeArea));
+}
+
+function safeAreaBottom(doc: Document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom,0px);visibility:hidden;pointer-events:none';
+  doc.body.append(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+class NativeInterstitial implements InterstitialAd {
+  callbacks: FullScreenCallbacks | undefined;
+
+  constructor(
+    private readonly adUnitId: string,
+    private readonly stage: InterstitialStage,
+  ) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): Promise<void> {
+    return this.stage.show(this);
+  }
+
+  release(): void {
+    // The plugin drops its ad when the next one is prepared; there is nothing to let go of here.
+  }
+
+  responseInfo(): ResponseInfo | undefined {
+    // The plugin does not tell which network served the ad.
+    return undefined;
+  }
+
+  toString(): string {
+    return `InterstitialAd(${this.adUnitId})`;
+  }
+}
+
+/** The plugin's single interstitial and its global events, routed to the ad on screen. */
+class InterstitialStage {
+  private active: { ad: NativeInterstitial; uncover: () => void } | undefined;
+
+  constructor(
+    private readonly plugin: AdMobPluginPort,
+    private readonly screen: ScreenCover,
+  ) {
+    const failed = (what: string) => (error: unknown) => log(`Admob interstitial ${what} unavailable: ${describeFailure(error)}`);
+    // The plugin has no impression event for interstitials; "showed" is when the ad is on screen.
+    void plugin.addListener(InterstitialAdPluginEvents.Showed, () => this.active?.ad.callbacks?.onImpression()).catch(failed('events'));
+    void plugin
+      .addListener(InterstitialAdPluginEvents.Dismissed, () => this.end()?.callbacks?.onDismissed())
+      .catch(failed('events'));
+    void plugin
+      .addListener(InterstitialAdPluginEvents.FailedToShow, (error: AdMobError) =>
+        this.end()?.callbacks?.onFailedToShow({ code: error.code, message: error.message }),
+      )
+      .catch(failed('events'));
+  }
+
+  load(adUnitId: string, callbacks: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: AdError): void }): void {
+    this.plugin.prepareInterstitial({ adId: adUnitId }).then(
+      () => callbacks.onLoaded(new NativeInterstitial(adUnitId, this)),
+      (error: unknown) => callbacks.onFailedToLoad(adError(error)),
+    );
+  }
+
+  async show(ad: NativeInterstitial): Promise<void> {
+    this.end();
+    this.active = { ad, uncover: this.screen.cover() };
+    try {
+      await this.plugin.showInterstitial();
+    } catch (error) {
+      if (this.active?.ad === ad) this.end();
+      throw error;
+    }
+  }
+
+  /** The ad on screen is done with: the banner may come back. */
+  private end(): NativeInterstitial | undefined {
+    const active = this.active;
+    this.active = undefined;
+    active?.uncover();
+    return active?.ad;
+  }
+}

@@ -1,0 +1,72 @@
+import {
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
+  type AdmobConsentInfo,
+  type AdmobConsentRequestOptions,
+  type AdMobPlugin,
+} from '@capacitor-community/admob';
+import type { ConsentBridge, ConsentFormOptions, ConsentState, ConsentStatus } from '../consent';
+
+export type ConsentPluginPort = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm'>;
+
+const STATUS: Readonly<Record<AdmobConsentStatus, ConsentStatus>> = {
+  [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
+  [AdmobConsentStatus.REQUIRED]: 'required',
+  [AdmobConsentStatus.OBTAINED]: 'obtained',
+  [AdmobConsentStatus.UNKNOWN]: 'unknown',
+};
+
+/** Test content on the test device only in test mode, as the form's test mode means. */
+function requestOptions(form: ConsentFormOptions | undefined): AdmobConsentRequestOptions {
+  if (!form?.testMode) return {};
+  return { debugGeography: AdmobConsentDebugGeography.EEA, testDeviceIdentifiers: [form.testDeviceId] };
+}
+
+/**
+ * The consent SDK (UMP) through the AdMob plugin. The SDK keeps the user's choices itself and
+ * does not say whether the user agreed to personalised ads, so the form's answer is whether
+ * consent is now settled (obtained, or not required).
+ */
+export function createNativeConsent(plugin: ConsentPluginPort): ConsentBridge {
+  let last: AdmobConsentInfo | undefined;
+  let lastOptions: AdmobConsentRequestOptions = {};
+
+  // Every launch asks for fresh consent information first: the SDK requires it before a form.
+  const update = async (options: AdmobConsentRequestOptions): Promise<AdmobConsentInfo> => {
+    lastOptions = options;
+    last = await plugin.requestConsentInfo(options);
+    return last;
+  };
+
+  return {
+    async getConsentStatus() {
+      const info = await update(requestOptions(undefined));
+      return STATUS[info.status] ?? 'unknown';
+    },
+
+    async showConsentForm(options) {
+      let info = await update(requestOptions(options));
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false) {
+        // The form's answer carries no isConsentFormAvailable; the rest replaces what was known.
+        info = { ...info, ...(await plugin.showConsentForm()) };
+        last = info;
+      }
+      return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
+    },
+
+    consentState(): Promise<ConsentState> {
+      if (!last) return Promise.reject(new Error('The consent SDK has not answered yet'));
+      return Promise.resolve({
+        canRequestAds: last.canRequestAds === true,
+        // The plugin declares this enum's type but does not export its values.
+        privacyOptionsRequired: String(last.privacyOptionsRequirementStatus) === 'REQUIRED',
+      });
+    },
+
+    async showPrivacyOptionsForm() {
+      await plugin.showPrivacyOptionsForm();
+      // The form answers nothing: what the user chose is read back from the SDK.
+      await update(lastOptions);
+    },
+  } satisfies ConsentBridge;
+}

@@ -1,0 +1,175 @@
+import type { AdLoadInfo, AdmobConsentInfo, AdMobPlugin } from '@capacitor-community/admob';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { VendorSdksPlugin } from 'tessaly-vendor-sdks';
+
+/**
+ * Fakes of the plugins the native adapters talk to, typed with the plugins' own definitions: a
+ * fake that drifts from the plugin does not compile. Each records its calls in order and lets a
+ * test answer them and send the plugin's events.
+ */
+
+export interface PluginCall {
+  readonly method: string;
+  readonly options?: unknown;
+}
+
+type Listener = (info: never) => void;
+
+function listenerRegistry(calls: PluginCall[]) {
+  const listeners = new Map<string, Listener[]>();
+  return {
+    addListener(eventName: string, listenerFunc: (...args: never[]) => void): Promise<PluginListenerHandle> {
+      const list = listeners.get(eventName) ?? [];
+      list.push(listenerFunc as Listener);
+      listeners.set(eventName, list);
+      return Promise.resolve({
+        remove: () => {
+          listeners.set(eventName, (listeners.get(eventName) ?? []).filter((l) => l !== listenerFunc));
+          return Promise.resolve();
+        },
+      });
+    },
+    /** Sends a plugin event, as the native side does, to every listener of it. */
+    emit(eventName: string, info: unknown = {}): void {
+      calls.push({ method: `event ${eventName}` });
+      for (const listener of listeners.get(eventName) ?? []) (listener as (info: unknown) => void)(info);
+    },
+    listening: (eventName: string) => (listeners.get(eventName) ?? []).length,
+  };
+}
+
+export function consentInfo(
+  status: 'OBTAINED' | 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN',
+  canRequestAds: boolean,
+  privacy: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN' = 'NOT_REQUIRED',
+): AdmobConsentInfo {
+  return {
+    status: status as AdmobConsentInfo['status'],
+    isConsentFormAvailable: true,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacy as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+  };
+}
+
+export type FakeAdMobPlugin = Pick<
+  AdMobPlugin,
+  | 'initialize'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
+  | 'removeBanner'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'addListener'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
+  | 'requestTrackingAuthorization'
+  | 'trackingAuthorizationStatus'
+>;
+
+export function fakeAdMobPlugin() {
+  const calls: PluginCall[] = [];
+  const events = listenerRegistry(calls);
+  const answers = {
+    prepare: (options: { adId: string }): Promise<AdLoadInfo> => Promise.resolve({ adUnitId: options.adId }),
+    showInterstitial: (): Promise<void> => Promise.resolve(),
+    consentInfo: (): Promise<AdmobConsentInfo> => Promise.resolve(consentInfo('REQUIRED', false)),
+    consentForm: (): Promise<AdmobConsentInfo> => Promise.resolve(consentInfo('OBTAINED', true, 'REQUIRED')),
+    privacyForm: (): Promise<void> => Promise.resolve(),
+    tracking: (): ReturnType<AdMobPlugin['trackingAuthorizationStatus']> => Promise.resolve({ status: 'denied' }),
+  };
+  const record = (method: string, options?: unknown) => calls.push(options === undefined ? { method } : { method, options });
+  const plugin: FakeAdMobPlugin = {
+    initialize: (options) => {
+      record('initialize', options);
+      return Promise.resolve();
+    },
+    showBanner: (options) => {
+      record('showBanner', options);
+      return Promise.resolve();
+    },
+    hideBanner: () => {
+      record('hideBanner');
+      return Promise.resolve();
+    },
+    resumeBanner: () => {
+      record('resumeBanner');
+      return Promise.resolve();
+    },
+    removeBanner: () => {
+      record('removeBanner');
+      return Promise.resolve();
+    },
+    prepareInterstitial: (options) => {
+      record('prepareInterstitial', options);
+      return answers.prepare(options);
+    },
+    showInterstitial: () => {
+      record('showInterstitial');
+      return answers.showInterstitial();
+    },
+    requestConsentInfo: (options) => {
+      record('requestConsentInfo', options);
+      return answers.consentInfo();
+    },
+    showConsentForm: () => {
+      record('showConsentForm');
+      return answers.consentForm();
+    },
+    showPrivacyOptionsForm: () => {
+      record('showPrivacyOptionsForm');
+      return answers.privacyForm();
+    },
+    requestTrackingAuthorization: () => {
+      record('requestTrackingAuthorization');
+      return Promise.resolve();
+    },
+    trackingAuthorizationStatus: () => {
+      record('trackingAuthorizationStatus');
+      return answers.tracking();
+    },
+    addListener: events.addListener,
+  };
+  return { plugin, calls, answers, emit: events.emit, listening: events.listening, methods: () => calls.map((call) => call.method) };
+}
+
+export function fakeVendorPlugin() {
+  const calls: PluginCall[] = [];
+  const events = listenerRegistry(calls);
+  let nextId = 1;
+  const answers = {
+    initializeStartApp: (): Promise<void> => Promise.resolve(),
+    load: (): Promise<{ id: number }> => Promise.resolve({ id: nextId++ }),
+    show: (): Promise<{ shown: boolean }> => Promise.resolve({ shown: true }),
+  };
+  const record = (method: string, options?: unknown) => calls.push(options === undefined ? { method } : { method, options });
+  const done = <T>(method: string, options: unknown, answer: T) => {
+    record(method, options);
+    return Promise.resolve(answer);
+  };
+  const plugin: VendorSdksPlugin = {
+    initializeStartApp: (options) => {
+      record('initializeStartApp', options);
+      return answers.initializeStartApp();
+    },
+    loadStartAppInterstitial: (options) => {
+      record('loadStartAppInterstitial', options);
+      return answers.load();
+    },
+    showStartAppInterstitial: (options) => {
+      record('showStartAppInterstitial', options);
+      return answers.show();
+    },
+    addListener: events.addListener,
+    initializeFlurryBuilder: () => done('initializeFlurryBuilder', undefined, undefined),
+    buildFlurryBuilder: (options) => done('buildFlurryBuilder', options, undefined),
+    setReportLocation: (options) => done('setReportLocation', options, undefined),
+    setIncludeBackgroundSessionsInMetrics: (options) => done('setIncludeBackgroundSessionsInMetrics', options, undefined),
+    setDataSaleOptOut: (options) => done('setDataSaleOptOut', options, undefined),
+    setUserId: (options) => done('setUserId', options, undefined),
+    setVersionName: (options) => done('setVersionName', options, undefined),
+    logEventWithParameters: (options) => done('logEventWithParameters', options, { status: 'recorded' as const }),
+  };
+  return { plugin, calls, answers, emit: events.emit };
+}
