@@ -115,6 +115,8 @@ test.describe('back', () => {
       await expect.poll(() => screenCount(page)).toBe(3 + i + 1);
       await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
     }
+    // Only the top few guide pages keep a frame (a document) while covered.
+    expect(await page.locator('iframe').count()).toBeLessThanOrEqual(3);
     for (let i = 0; i < 3; i++) {
       await top(page).getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => screenCount(page)).toBe(63 - i - 1);
@@ -145,6 +147,33 @@ test.describe('back', () => {
 });
 
 test.describe('a guide page', () => {
+  test('covered deep in the stack lets go of its frame and comes back where it was scrolled to', async ({ page }) => {
+    await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
+    await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    const scrollY = () => frameOf(page).locator('body').evaluate(() => window.scrollY);
+    await frameOf(page).locator('body').evaluate(() => window.scrollTo(0, 1500));
+    const at = await scrollY();
+    expect(at).toBeGreaterThan(1000);
+    // Clicked by script, so that nothing scrolls the link into view first.
+    await frameOf(page).locator('#next').evaluate((link: HTMLElement) => link.click());
+    for (let i = 1; i <= 6; i++) {
+      await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
+      if (i < 6) await frameOf(page).locator('#next').click();
+    }
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(9);
+    expect(await page.locator('iframe').count()).toBe(3);
+    const readsBefore = readsOf(app, MISSIONS.id);
+    for (let i = 0; i < 6; i++) await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(3);
+    await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+    // Built again from its page file, at the place the user had left it.
+    expect(readsOf(app, MISSIONS.id)).toBeGreaterThan(readsBefore);
+    await expect.poll(scrollY).toBe(at);
+    expect(app.errors).toEqual([]);
+  });
+
   test('cannot take the whole screen over the app bar and the banner', async ({ page }) => {
     await openApp(page);
     await openPage(page, MISSIONS.title);

@@ -64,10 +64,21 @@ export interface WebViewEngineOptions {
   readonly onPull: (distance: number) => void;
 }
 
+/** What a web view needs to be built again as it was: its history and where the page was scrolled to. */
+export interface WebViewState {
+  readonly entries: readonly string[];
+  readonly index: number;
+  readonly scrollY: number;
+}
+
 /** What shows the pages of one web view: its history, the loads and the page's navigations. */
 export interface WebViewEngine extends WebViewController {
   /** Stops listening and lets go of the shown page; the view is going away. */
   dispose(): void;
+  /** Its history and the current page's scroll position; undefined before the first load. */
+  state(): WebViewState | undefined;
+  /** Shows the current entry of a state taken from an earlier engine, scrolled where it was. */
+  resume(state: WebViewState): void;
 }
 
 /** The composition root's choice of engine, one per web view on screen. */

@@ -1,5 +1,5 @@
 import { log } from '../../log';
-import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions } from '../../webView';
+import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions, type WebViewState } from '../../webView';
 import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';
 import { inlinePictures } from './inlinePictures';
 /** A page that navigates away by script again and again is given up on after this many tries. */
@@ -44,6 +44,8 @@ export class FrameWebViewEngine implements WebViewEngine {
   /** The question put to the document the frame last finished loading; undefined once answered. */
   private probe: string | undefined;
   private silenceTimer: number | undefined;
+  /** Where the current page is scrolled to, as its bootstrap last said. */
+  private scrollY = 0;
   private disposed = false;
   private readonly win: Window;
 
@@ -72,6 +74,20 @@ export class FrameWebViewEngine implements WebViewEngine {
     if (url !== undefined) void this.show(url);
   }
 
+  state(): WebViewState | undefined {
+    if (this.index < 0) return undefined;
+    return { entries: [...this.entries], index: this.index, scrollY: this.scrollY };
+  }
+
+  resume(state: WebViewState): void {
+    if (state.index < 0 || state.index >= state.entries.length) return;
+    this.entries = [...state.entries];
+    this.index = state.index;
+    this.restores = 0;
+    this.lostRestores = 0;
+    void this.show(this.entries[this.index]!, Math.max(0, state.scrollY));
+  }
+
   async getUrl(): Promise<string | undefined> {
     return this.entries[this.index];
   }
@@ -98,8 +114,9 @@ export class FrameWebViewEngine implements WebViewEngine {
     void this.show(url);
   }
 
-  private async show(url: string): Promise<void> {
+  private async show(url: string, scrollY = 0): Promise<void> {
     const load = ++this.loadSeq;
+    this.scrollY = scrollY;
     this.options.events().onProgress?.(10);
     let html: string;
     try {
@@ -131,10 +148,10 @@ export class FrameWebViewEngine implements WebViewEngine {
       log,
     });
     if (load !== this.loadSeq || this.disposed) return;
-    this.replaceDocument(html, url, load);
+    this.replaceDocument(html, url, load, scrollY);
   }
 
-  private replaceDocument(html: string, url: string, load: number): void {
+  private replaceDocument(html: string, url: string, load: number, scrollY = 0): void {
     const frameWindow = this.options.frame.contentWindow;
     if (frameWindow === null) {
       log(`Web view: no frame to show ${url} in`);
@@ -146,6 +163,7 @@ export class FrameWebViewEngine implements WebViewEngine {
       load,
       token,
       parentOrigin: this.win.location.origin,
+      scrollY,
     });
     this.revokeDocument();
     this.blobUrl = URL.createObjectURL(new Blob([document], { type: 'text/html;charset=utf-8' }));
@@ -213,6 +231,9 @@ export class FrameWebViewEngine implements WebViewEngine {
         return;
       case 'navigate':
         void this.decide(message.url ?? undefined, message.gesture);
+        return;
+      case 'scroll':
+        this.scrollY = Math.max(0, message.y);
         return;
       case 'pull':
         if (this.canPull()) this.options.onPull(Math.max(0, message.distance));

@@ -22,7 +22,8 @@ export type FrameMessage =
   | (MessageBase & { readonly kind: 'here'; readonly question: string })
   /** `gesture`: the page asked from within a click or submit of the user's own. */
   | (MessageBase & { readonly kind: 'navigate'; readonly url: string | null; readonly gesture: boolean })
-  | (MessageBase & { readonly kind: 'pull' | 'release'; readonly distance: number });
+  | (MessageBase & { readonly kind: 'pull' | 'release'; readonly distance: number })
+  | (MessageBase & { readonly kind: 'scroll'; readonly y: number });
 
 export interface BootstrapConfig {
   readonly source: typeof FRAME_MESSAGE_SOURCE;
@@ -36,6 +37,8 @@ export interface BootstrapConfig {
   readonly token: string;
   /** The app's origin: messages go to nobody else. */
   readonly parentOrigin: string;
+  /** Where to scroll to once the page has loaded: a page built again shows where it was. */
+  readonly scrollY?: number;
 }
 
 /**
@@ -172,7 +175,16 @@ export function frameBootstrap(config: BootstrapConfig, toRequestUrl: (raw: stri
     }
   });
   post({ kind: 'ready' });
-  window.addEventListener('load', () => post({ kind: 'loaded' }));
+  window.addEventListener('load', () => {
+    if (config.scrollY !== undefined && config.scrollY > 0) window.scrollTo(0, config.scrollY);
+    post({ kind: 'loaded' });
+  });
+  // The app keeps the position, so that a page it lets go of while covered comes back there.
+  let scrollReport: number | undefined;
+  window.addEventListener('scroll', () => {
+    window.clearTimeout(scrollReport);
+    scrollReport = window.setTimeout(() => post({ kind: 'scroll', y: window.scrollY }), 100);
+  }, { passive: true });
 
   // The pull must not drag the app's own page along.
   document.documentElement.style.overscrollBehaviorY = 'contain';
@@ -243,6 +255,8 @@ export function isFrameMessage(data: unknown): data is FrameMessage {
     case 'pull':
     case 'release':
       return typeof message.distance === 'number' && Number.isFinite(message.distance);
+    case 'scroll':
+      return typeof message.y === 'number' && Number.isFinite(message.y);
     default:
       return false;
   }
