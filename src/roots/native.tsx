@@ -12,7 +12,6 @@ import type { AnalyticsChannel } from '../platform/analyticsBridge';
 import { silenceDebugPrint } from '../platform/debugPrint';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { log } from '../platform/log';
-import { createNativeCrashSdk } from '../platform/native/crashSdk';
 import { createNativeHttp } from '../platform/native/http';
 import { createNativeLifecycle } from '../platform/native/lifecycle';
 import { createNativePlatformInfo } from '../platform/native/platformInfo';
@@ -24,6 +23,7 @@ import type { PlatformInfo } from '../platform/platformInfo';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/web/assetBundle';
+import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { createWebCryptoHmac } from '../platform/web/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
@@ -53,7 +53,10 @@ function main(): void {
   installPlatformHooks({
     logSink: (line) => console.log(line),
     debugPrint: (message) => console.debug(message),
-    crashSdk: createNativeCrashSdk(),
+    // Crash reporting on the device: the web build's set-up (options, scope, hook, breadcrumbs:
+    // one implementation, one copy of the browser SDK), started through the Capacitor SDK so
+    // that native crashes are caught and sent as well.
+    crashSdk: createSentryCrashSdk(() => import('../platform/native/sentryNative')),
     analyticsChannel: nativeAnalyticsChannel(platform),
   });
   let rootElement: HTMLElement | null = null;
