@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
-import { PULL_THRESHOLD, type WebViewEvents } from '../../platform/webView';
+import { errorText } from '../../platform/errorText';
+import { log } from '../../platform/log';
+import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents } from '../../platform/webView';
 import { useWebViewEngine } from '../../shell/appContext';
 import { appPageLookup } from '../appPages';
 import type { PullToRefreshController } from './PullToRefreshController';
@@ -34,7 +36,7 @@ export function WebView(props: WebViewProps) {
   const latest = useRef<WebViewProps>(props);
   const [pull, setPull] = useState(0);
   const refreshState = props.pullToRefresh ?? noRefresh;
-  const createEngine = useWebViewEngine();
+  const engines = useWebViewEngine();
   const refreshing = useSyncExternalStore(refreshState.subscribe, () => refreshState.isRefreshing());
 
   useEffect(() => {
@@ -47,18 +49,30 @@ export function WebView(props: WebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     if (frame === null) return;
-    const engine = createEngine({
-      frame,
-      assets,
-      pages: appPageLookup(bundleBase),
-      events: () => latest.current,
-      pullToRefresh,
-      onPull: setPull,
-    });
-    latest.current.onCreated?.(engine);
-    engine.loadFile(initialFile);
-    return () => engine.dispose();
-  }, [createEngine, initialFile, assets, bundleBase, pullToRefresh]);
+    let engine: WebViewEngine | undefined;
+    let gone = false;
+    const start = (create: WebViewEngineFactory) => {
+      if (gone) return;
+      engine = create({
+        frame,
+        assets,
+        pages: appPageLookup(bundleBase),
+        events: () => latest.current,
+        pullToRefresh,
+        onPull: setPull,
+      });
+      latest.current.onCreated?.(engine);
+      engine.loadFile(initialFile);
+    };
+    // Preloaded after the first screen, so this is the usual way; else the page waits for it.
+    const ready = engines.loaded();
+    if (ready) start(ready);
+    else engines.load().then(start, (error: unknown) => log(`Web view: the engine could not be loaded: ${errorText(error, 'withName')}`));
+    return () => {
+      gone = true;
+      engine?.dispose();
+    };
+  }, [engines, initialFile, assets, bundleBase, pullToRefresh]);
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);
