@@ -2,18 +2,15 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import architecture from './tools/eslint/architecture.js';
 
-// Dependencies point one way: records and themes <- services <- UI <- the composition root.
-// Only the composition roots (src/roots/) may see the implementations of the seams.
-const webSeams = { group: ['**/platform/web/*', '**/platform/web', '**/platform/native/*', '**/platform/native'], message: 'Only the composition roots in src/roots import platform/web and platform/native.' };
-const react = { group: ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Records and services import no React.' };
-// The folder itself must be re-included too, or the negation never reaches the files in it.
-const ui = { group: ['**/shell/*', '**/screens/*', '!**/shell/navigationService', '!**/shell/navigationService/*'], message: 'Records and services do not import the UI.' };
-const services = { group: ['**/ads/*', '**/telemetry/*', '**/shell/navigationService/*'], message: 'Records and themes import no services.' };
-const mainOnly = { group: ['**/roots/web', '**/roots/web.tsx', '**/roots/native', '**/roots/native.tsx'], message: 'Nothing imports a composition root.' };
-
+// Dependencies point one way: records and themes <- seam interfaces <- services <- UI <- the
+// composition roots (src/roots), which alone pick the implementations in platform/web and
+// platform/native. The layers and what each may import are in tools/eslint/architecture.js;
+// its no-cycle rule fails on any import cycle, type-only and lazy imports included.
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
+  // android/ and ios/ hold the native build's copy of the bundle.
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,21 +20,15 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly] }],
     },
   },
   {
-    files: ['src/app/definition/**', 'src/app/theme/**', 'src/app/generated/**'],
-    ignores: ['src/app/theme/mui/**', '**/*.test.*'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly, react, ui, services] }] },
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { architecture },
+    rules: { 'architecture/layers': 'error', 'architecture/no-cycle': 'error' },
   },
   {
-    files: ['src/shell/navigationService/**', 'src/ads/**', 'src/telemetry/**'],
-    ignores: ['src/ads/ui/**', '**/*.test.*'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [webSeams, mainOnly, react, ui] }] },
-  },
-  {
-    files: ['src/platform/web/**', 'src/platform/native/**', 'src/roots/**', 'src/**/testing/**', '**/*.test.*', 'e2e/**', 'bench/**', 'tools/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['tools/**/*.js'],
+    languageOptions: { globals: { ...globals.node } },
   },
 );

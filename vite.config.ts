@@ -4,11 +4,19 @@ import { readBuildSettings } from './src/app/generated/buildSettings.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
 import { contrastWarningPlugin } from './tools/contrastCheck.ts';
 import { launchScreenPlugin } from './tools/launchScreenPlugin.ts';
+import { NATIVE_WEB_DIR } from './tools/native/nativeBuild.ts';
+import { nativeEntryPlugin } from './tools/native/nativeEntryPlugin.ts';
 import { securityPolicyPlugin } from './tools/securityPolicyPlugin.ts';
+import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
+import { webAppPlugin } from './tools/webAppPlugin.ts';
+import { buildAppConfig } from './src/app/generated/appDefinition.ts';
 
 const settings = readBuildSettings(process.env);
 
-export default defineConfig({
+// `--mode native` builds the web code of the Android and iOS app (`npm run build:native`):
+// the native composition root, into a folder of its own, with nothing of the web build's
+// simulations and no service worker.
+export default defineConfig(({ mode }) => ({
   base: '/',
   // Real static servers answer 404 for a missing file; so must ours (no index.html fallback).
   appType: 'mpa',
@@ -18,17 +26,21 @@ export default defineConfig({
     launchScreenPlugin(settings),
     contrastWarningPlugin(settings),
     securityPolicyPlugin(settings),
+    // The installable web app and its offline copy are the browser's; a native app is both.
+    ...(mode === 'native'
+      ? [nativeEntryPlugin()]
+      : [webAppPlugin(buildAppConfig(settings), 'webapp'), serviceWorkerPlugin('src/platform/web/offline/sw.ts')]),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
   publicDir: false,
   build: {
-    outDir: 'dist',
+    outDir: mode === 'native' ? NATIVE_WEB_DIR : 'dist',
     // The app's own code lives apart from the asset bundle's folder names.
     assetsDir: '_app',
     target: 'es2022',
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173 },
-});
+}));

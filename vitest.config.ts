@@ -6,7 +6,8 @@ import viteConfig from './vite.config.ts';
 const root = process.getuid?.() === 0;
 
 export default mergeConfig(
-  viteConfig,
+  // The web build's configuration: tests run the web code.
+  viteConfig({ command: 'serve', mode: 'test', isSsrBuild: false, isPreview: false }),
   defineConfig({
     test: {
       projects: [

@@ -104,6 +104,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
   '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export interface BuiltApp {
@@ -137,6 +139,19 @@ export const crashTest = base.extend<object, { crashSetup: CrashSetup }>({
  * loopback; a missing file answers 404 as a real static server would.
  */
 export async function buildAndServe(env: Readonly<Record<string, string>>): Promise<BuiltApp> {
+  const outDir = await buildApp(env);
+  const served = await serveFolder(() => outDir);
+  return {
+    url: served.url,
+    async stop() {
+      await served.stop();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Builds the app with the given build-time settings into a new folder and answers its path. */
+export async function buildApp(env: Readonly<Record<string, string>>): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'tessaly-telemetry-'));
   // Other builds of this project may be running (other test workers); each has its own folder.
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'];
@@ -144,15 +159,14 @@ export async function buildAndServe(env: Readonly<Record<string, string>>): Prom
     cwd: repoRoot,
     env: { ...process.env, ...env },
   });
-  const server = createServer((req, res) => void serveFile(outDir, req, res));
+  return outDir;
+}
+
+/** Serves whichever folder `root` names at the moment of each request, as a deploy swaps it. */
+export async function serveFolder(root: () => string): Promise<BuiltApp> {
+  const server = createServer((req, res) => void serveFile(root(), req, res));
   const port = await listen(server);
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    async stop() {
-      await close(server);
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
+  return { url: `http://127.0.0.1:${port}/`, stop: () => close(server) };
 }
 
 async function serveFile(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -6,10 +6,12 @@ import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { silenceDebugPrint } from '../platform/debugPrint';
 import { installPlatformHooks } from '../platform/platformHooks';
+import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
+import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
 import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
@@ -139,4 +141,11 @@ function webAdsEnvironment(
   };
 }
 
-main();
+// The service worker is the web build's alone. A newer build that waits for this page takes
+// over first, and the page reloads into it before any of the app has run.
+const offline = browserOfflineEnvironment(window, log);
+void takeWaitingUpdate(offline).then((reloading) => {
+  if (reloading) return;
+  main();
+  if (import.meta.env.PROD) registerWhenLoaded(window, offline, '/sw.js');
+});

@@ -6,6 +6,16 @@ const REPLACED_INTEGRATIONS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
 
 type SentryModule = typeof import('./sentryExports');
 
+/**
+ * Reports that could not be sent (no network) wait in the browser's storage and go out when the
+ * network is back, or at the next launch. At most this many wait; later ones are dropped.
+ */
+export const OFFLINE_QUEUE_LIMIT = 30;
+
+/** The envelope items the offline queue keeps: error events, not session updates. */
+const kept = (envelope: readonly [unknown, readonly (readonly [{ readonly type?: string }, unknown])[]]): boolean =>
+  envelope[1].some(([header]) => header.type === 'event');
+
 // The SDK's code failed to arrive: its initialisation reported that once; scope and
 // breadcrumbs have nowhere to go, and each must not become an uncaught error of its own.
 const dropWithoutSdk = (): void => {};
@@ -23,13 +33,16 @@ export function createSentryCrashSdk(load: () => Promise<SentryModule> = () => i
       const options: CrashSdkOptions = { dsn: '', release: undefined, sampleRate: 1, beforeSend: undefined, beforeBreadcrumb: undefined };
       configure(options);
       const hook = options.beforeSend;
-      const { init } = await sentry;
+      const { init, makeBrowserOfflineTransport, makeFetchTransport } = await sentry;
+      const offlineTransport = makeBrowserOfflineTransport(makeFetchTransport);
       init({
         dsn: options.dsn === '' ? undefined : options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
         beforeSend: hook && ((event, hint) => hook(event, typeof hint.data === 'string' ? hint.data : undefined)),
         beforeBreadcrumb: options.beforeBreadcrumb && ((breadcrumb) => options.beforeBreadcrumb!(breadcrumb)),
+        transport: (transportOptions) =>
+          offlineTransport({ ...transportOptions, maxQueueSize: OFFLINE_QUEUE_LIMIT, flushAtStartup: true, shouldStore: kept }),
         integrations: (defaults) => defaults.filter((integration) => !REPLACED_INTEGRATIONS.has(integration.name)),
       });
       appRunner();

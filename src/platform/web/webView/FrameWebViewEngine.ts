@@ -1,6 +1,7 @@
 import { log } from '../../log';
 import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions } from '../../webView';
 import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';
+import { inlinePictures } from './inlinePictures';
 /** A page that navigates away by script again and again is given up on after this many tries. */
 const MAX_RESTORES = 3;
 /** How long a document the frame loaded may stay silent before it counts as not ours. */
@@ -102,6 +103,17 @@ export class FrameWebViewEngine implements WebViewEngine {
     }
     if (load !== this.loadSeq || this.disposed) return;
     this.options.events().onProgress?.(50);
+    // The frame's own requests reach neither the app nor its service worker: offline, the
+    // page's pictures would not arrive unless they come with the page.
+    html = await inlinePictures(html, url, {
+      ownUrl: (picture) => {
+        const key = this.options.pages.assetKeyOf(picture);
+        return key === undefined ? undefined : this.options.assets.urlOf(key);
+      },
+      fetch: (picture) => this.win.fetch(picture),
+      log,
+    });
+    if (load !== this.loadSeq || this.disposed) return;
     this.replaceDocument(html, url, load);
   }
 

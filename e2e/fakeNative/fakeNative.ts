@@ -1,0 +1,147 @@
+/**
+ * A fake native side for the native build, played in Chromium: the Android bridge as the
+ * WebView sets it up (Capacitor's globals, its own native-bridge.js, the plugin headers, and
+ * `androidBridge` in the frames whose origin the bridge allows), answering every plugin call
+ * from a handler table and recording it. Events (back button, pause, resume) are sent the way
+ * the native side sends them, through `window.Capacitor.fromNative` to the listener's callback.
+ *
+ * Extend it with a plugin: add its methods to PLUGIN_METHODS and its answers to `handlers`.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Frame, Page } from '@playwright/test';
+import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
+import { PLUGIN_METHODS, pluginHeaders } from './plugins';
+
+const app = buildAppConfig(readBuildSettings({}));
+
+export interface NativeCall {
+  readonly pluginId: string;
+  readonly methodName: string;
+  readonly options: Record<string, unknown>;
+  readonly callbackId: string;
+  /** False for a message that came from a frame other than the app's own document. */
+  readonly mainFrame: boolean;
+}
+
+/** An answer: data for success, or a thrown error for a plugin error. */
+export type NativeHandler = (options: Record<string, unknown>, call: NativeCall) => unknown | Promise<unknown>;
+
+export type NativeHandlers = Record<string, Record<string, NativeHandler>>;
+
+export const DEFAULT_HANDLERS: NativeHandlers = {
+  App: { exitApp: () => ({}) },
+  Device: {
+    getInfo: () => ({
+      platform: 'android',
+      operatingSystem: 'android',
+      osVersion: '14',
+      androidSDKVersion: 34,
+      model: 'Fake phone',
+      manufacturer: 'Fake',
+      isVirtual: true,
+      webViewVersion: '140.0',
+    }),
+  },
+  AppLauncher: { canOpenUrl: () => ({ value: true }), openUrl: () => ({ completed: true }) },
+  StatusBar: { setStyle: () => ({}), setBackgroundColor: () => ({}) },
+  SplashScreen: { hide: () => ({}) },
+  SentryCapacitor: {
+    initNativeSdk: () => ({ value: true }),
+    // What Android answers: the package, its version name and version code.
+    fetchNativeRelease: () => ({ id: app.packageId, version: app.appVersion, build: String(app.versionCode) }),
+    fetchNativeSdkInfo: () => ({ name: 'sentry.java.android', version: '0.0.0' }),
+  },
+  CapacitorHttp: {
+    get: (options) => ({ status: 200, data: '{}', headers: { 'Content-Type': 'application/json' }, url: options.url }),
+  },
+};
+
+/** The envelope the native SDK was handed, as lines of JSON (headers and items). */
+export function decodeEnvelope(call: NativeCall): unknown[] {
+  const text = Buffer.from(String(call.options.envelope), 'base64').toString('utf8');
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as unknown);
+}
+
+export interface FakeNative {
+  readonly calls: NativeCall[];
+  callsTo(pluginId: string, methodName: string): NativeCall[];
+  /** Sends an event to every listener the app registered for it. */
+  fire(pluginId: string, eventName: string, data?: Record<string, unknown>): Promise<void>;
+}
+
+const require = createRequire(import.meta.url);
+const bridgeSource = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+
+/** Call before the first `page.goto`; `origin` is the app's server, the bridge's allowed origin. */
+export async function installFakeNative(page: Page, origin: string, overrides: NativeHandlers = {}): Promise<FakeNative> {
+  const handlers: NativeHandlers = {};
+  for (const table of [DEFAULT_HANDLERS, overrides]) {
+    for (const [plugin, methods] of Object.entries(table)) handlers[plugin] = { ...handlers[plugin], ...methods };
+  }
+  const calls: NativeCall[] = [];
+
+  await page.exposeBinding('__fakeNativePost', async ({ frame }: { frame: Frame }, json: string) => {
+    const message = JSON.parse(json) as Partial<NativeCall> & { type?: string };
+    if (message.type === 'js.error' || message.pluginId === 'Console') return;
+    const call: NativeCall = {
+      pluginId: String(message.pluginId),
+      methodName: String(message.methodName),
+      options: message.options ?? {},
+      callbackId: String(message.callbackId),
+      mainFrame: frame === page.mainFrame(),
+    };
+    calls.push(call);
+    // The real bridge runs plugins for the main frame only.
+    if (!call.mainFrame) return;
+    if (call.methodName === 'addListener' || call.methodName === 'removeListener') return;
+    const result: Record<string, unknown> = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
+    const handler = handlers[call.pluginId]?.[call.methodName];
+    if (!(call.pluginId in PLUGIN_METHODS)) {
+      Object.assign(result, { success: false, error: { message: `"${call.pluginId}" plugin is not implemented on android`, code: 'UNIMPLEMENTED' } });
+    } else if (!handler) {
+      Object.assign(result, { success: true, data: {} });
+    } else {
+      try {
+        Object.assign(result, { success: true, data: (await handler(call.options, call)) ?? {} });
+      } catch (error) {
+        Object.assign(result, { success: false, error: { message: String((error as Error).message ?? error) } });
+      }
+    }
+    await page.mainFrame().evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
+  });
+
+  const globals =
+    // What the WebView's message listener gives a frame of an allowed origin.
+    `if (self.origin === ${JSON.stringify(origin)}) {` +
+    `window.androidBridge = { postMessage: (json) => { window.__fakeNativePost(json); } };` +
+    `}` +
+    `if (window === window.top) {` +
+    `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };` +
+    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};` +
+    bridgeSource +
+    `\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders())};` +
+    `}`;
+  await page.addInitScript({ content: globals });
+
+  return {
+    calls,
+    callsTo: (pluginId, methodName) => calls.filter((c) => c.pluginId === pluginId && c.methodName === methodName),
+    async fire(pluginId, eventName, data = {}) {
+      const listeners = calls.filter(
+        (c) => c.mainFrame && c.pluginId === pluginId && c.methodName === 'addListener' && c.options.eventName === eventName,
+      );
+      if (listeners.length === 0) throw new Error(`nothing listens to ${pluginId} ${eventName}`);
+      for (const listener of listeners) {
+        await page.evaluate(
+          (r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r),
+          { callbackId: listener.callbackId, pluginId, methodName: 'addListener', success: true, save: true, data },
+        );
+      }
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { decodeEnvelope, installFakeNative, type FakeNative } from './fakeNative/fakeNative';
+import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
+
+// The native build in Chromium, with Capacitor's own JavaScript talking to a fake Android side.
+test.use({ baseURL: NATIVE_ORIGIN });
+
+const app = buildAppConfig(readBuildSettings({ APP_SENTRY_DSN: NATIVE_SENTRY_DSN }));
+const HOME = '/' + HOME_ID;
+const GUIDE = '/' + GUIDE_ID;
+const INSTALL = CUSTOM_PAGES.find((p) => p.id === 'custompage_1615461439_5f15674517')!;
+
+const top = (page: Page): Locator => page.locator('[data-route]').last();
+const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
+const routes = (page: Page) => page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.route));
+
+async function openApp(page: Page): Promise<FakeNative> {
+  const native = await installFakeNative(page, NATIVE_ORIGIN);
+  await page.goto('/');
+  await expect(screen(page, HOME)).toBeVisible();
+  return native;
+}
+
+async function openInstallPage(page: Page): Promise<Frame> {
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(screen(page, GUIDE)).toBeVisible();
+  await top(page).getByRole('button', { name: INSTALL.title, exact: true }).click();
+  const frame = top(page).locator('iframe').contentFrame();
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText(INSTALL.title);
+  const handle = await top(page).locator('iframe').elementHandle();
+  return (await handle!.contentFrame())!;
+}
+
+const pings = (native: FakeNative) =>
+  native.callsTo('CapacitorHttp', 'get').map((c) => new URL(String(c.options.url))).filter((u) => u.pathname === '/v3/ping/');
+
+test.describe('native build on a fake Android side', () => {
+  test('starts as on Android: platform, API level, listeners, status bar and the first ping through native HTTP', async ({ page }) => {
+    const native = await openApp(page);
+    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+    // No simulated ads or consent dialog of the web build.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(native.callsTo('Device', 'getInfo')).toHaveLength(1);
+    const events = native.callsTo('App', 'addListener').map((c) => c.options.eventName);
+    expect(events).toEqual(expect.arrayContaining(['backButton', 'pause', 'resume']));
+    await expect.poll(() => native.callsTo('StatusBar', 'setBackgroundColor').length).toBeGreaterThan(0);
+    expect(native.callsTo('StatusBar', 'setBackgroundColor')[0]!.options.color).toMatch(/^#[0-9A-F]{6}$/);
+    await expect.poll(() => pings(native).length).toBe(1);
+    expect(pings(native)[0]!.searchParams.get('l')).toBe('1');
+    expect(pings(native)[0]!.searchParams.get('f')).toBe('0');
+    // Nothing reached for a plugin the fake does not have.
+    expect(native.calls.filter((c) => !['App', 'Device', 'StatusBar', 'CapacitorHttp', 'SentryCapacitor', 'SplashScreen'].includes(c.pluginId))).toEqual([]);
+  });
+
+  test('the back button walks back through the stack, then leaves the app', async ({ page }) => {
+    const native = await openApp(page);
+    await openInstallPage(page);
+    expect(await routes(page)).toEqual([HOME, GUIDE, '/' + INSTALL.id]);
+
+    await native.fire('App', 'backButton', { canGoBack: false });
+    await expect(top(page)).toHaveAttribute('data-route', GUIDE);
+    await native.fire('App', 'backButton', { canGoBack: false });
+    await expect(top(page)).toHaveAttribute('data-route', HOME);
+    expect(native.callsTo('App', 'exitApp')).toHaveLength(0);
+    await native.fire('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => native.callsTo('App', 'exitApp').length).toBe(1);
+  });
+
+  test('pause and resume: the resume ping says the app came back', async ({ page }) => {
+    const native = await openApp(page);
+    await expect.poll(() => pings(native).length).toBe(1);
+    await native.fire('App', 'pause');
+    await native.fire('App', 'resume');
+    await expect.poll(() => pings(native).length).toBe(2);
+    const resumed = pings(native)[1]!;
+    expect([resumed.searchParams.get('l'), resumed.searchParams.get('f')]).toEqual(['0', '1']);
+  });
+
+  test('https and tel links of a guide page reach the launcher unchanged', async ({ page }) => {
+    const native = await openApp(page);
+    const frame = await openInstallPage(page);
+    for (const id of ['link-https', 'link-tel']) await frame.locator(`#${id}`).click();
+    await expect.poll(() => native.callsTo('AppLauncher', 'openUrl').map((c) => c.options.url)).toEqual([
+      'https://tessaly.example/news',
+      'tel:+12025550143',
+    ]);
+    expect(native.callsTo('AppLauncher', 'canOpenUrl').map((c) => c.options.url)).toEqual([
+      'https://tessaly.example/news',
+      'tel:+12025550143',
+    ]);
+    // The guide page stayed where it was.
+    await expect(top(page)).toHaveAttribute('data-route', '/' + INSTALL.id);
+  });
+
+  test("a guide page's frame cannot reach the bridge or the plugins", async ({ page }) => {
+    const native = await openApp(page);
+    const frame = await openInstallPage(page);
+    const before = native.calls.length;
+    const attempts = await frame.evaluate(() => {
+      const message = JSON.stringify({ callbackId: '1', pluginId: 'AppLauncher', methodName: 'openUrl', options: { url: 'tel:1' } });
+      const tries: Record<string, string> = {};
+      const attempt = (name: string, run: () => unknown) => {
+        try {
+          tries[name] = String(run());
+        } catch (error) {
+          tries[name] = 'blocked: ' + (error as Error).name;
+        }
+      };
+      const w = window as unknown as Record<string, { postMessage?(m: string): void } | undefined>;
+      attempt('own bridge', () => typeof w.androidBridge);
+      attempt('own Capacitor', () => typeof w.Capacitor);
+      attempt('parent bridge', () => (window.parent as unknown as typeof w).androidBridge!.postMessage!(message));
+      attempt('top Capacitor', () =>
+        (window.top as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): unknown } }).Capacitor.nativePromise('AppLauncher', 'openUrl', { url: 'tel:1' }),
+      );
+      return { origin: self.origin, tries };
+    });
+    expect(attempts.origin).toBe('null');
+    expect(attempts.tries).toEqual({
+      'own bridge': 'undefined',
+      'own Capacitor': 'undefined',
+      'parent bridge': 'blocked: SecurityError',
+      'top Capacitor': 'blocked: SecurityError',
+    });
+    // Give a stray message every chance to arrive: a round trip through the real bridge.
+    await page.evaluate(() => (window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> } }).Capacitor.nativePromise('Device', 'getInfo', {}));
+    expect(native.calls.slice(before).map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['Device.getInfo']);
+  });
+});
+
+test.describe('crash reporting on a fake Android side', () => {
+  test('an uncaught error reaches the native SDK with the release, user, tags and its stack', async ({ page }) => {
+    // Sampling (one in ten) lets this one through.
+    await page.addInitScript(() => {
+      Math.random = () => 0;
+    });
+    const native = await openApp(page);
+    const init = native.callsTo('SentryCapacitor', 'initNativeSdk');
+    expect(init).toHaveLength(1);
+    expect((init[0]!.options.options as { dsn: string }).dsn).toBe(NATIVE_SENTRY_DSN);
+    // The scope reaches the native side too, so native crashes carry it.
+    await expect.poll(() => native.callsTo('SentryCapacitor', 'setTag').map((c) => c.options.key)).toEqual(
+      expect.arrayContaining(['builderVersion', 'appId', 'appVersion', 'versionCode']),
+    );
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('native boom');
+      });
+    });
+    await expect.poll(() => native.callsTo('SentryCapacitor', 'captureEnvelope').length).toBeGreaterThan(0);
+    const items = native.callsTo('SentryCapacitor', 'captureEnvelope').flatMap(decodeEnvelope);
+    const event = items.find(
+      (item): item is CrashEvent => typeof item === 'object' && item !== null && 'exception' in item,
+    )!;
+    expect(event.release).toBe(`${app.packageId}+${app.appVersion}+${app.versionCode}@${app.builderVersion}`);
+    expect(event.user).toEqual({ id: app.crashReporting.userId });
+    expect(event.tags).toMatchObject({
+      builderVersion: app.builderVersion,
+      appId: app.packageId,
+      appVersion: app.appVersion,
+      versionCode: String(app.versionCode),
+    });
+    expect(event.exception.values[0]!.value).toBe('native boom');
+    expect(event.exception.values[0]!.stacktrace.frames.length).toBeGreaterThan(0);
+  });
+});
+
+interface CrashEvent {
+  release: string;
+  user: unknown;
+  tags: Record<string, string>;
+  exception: { values: { value: string; stacktrace: { frames: unknown[] } }[] };
+}

@@ -1,0 +1,252 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Locator, type Page } from '@playwright/test';
+import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { findChromium } from '../tools/findChromium.ts';
+import { buildApp, crashTest, serveFolder, type Ingest } from './telemetryServers';
+
+// These tests are about the service worker: they let it run, which the other tests do not.
+crashTest.use({ serviceWorkers: 'allow' });
+
+const test = crashTest.extend<{ ingest: Ingest }>({
+  ingest: async ({ crashSetup }, provide) => {
+    crashSetup.ingest.envelopes.length = 0;
+    crashSetup.ingest.mode = 'accept';
+    await provide(crashSetup.ingest);
+  },
+});
+
+const HOME = '/' + HOME_ID;
+const GUIDE = '/' + GUIDE_ID;
+const MISSIONS = CUSTOM_PAGES[8]!;
+const ERROR_HEADING = 'This page could not be shown';
+
+const top = (page: Page): Locator => page.locator('[data-route]').last();
+const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
+const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
+const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
+const backButton = (page: Page) => top(page).getByRole('button', { name: 'Back' });
+
+/** Opens the app the way the other tests do: no ads fill, no consent asked, sampling always in. */
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    (window as unknown as { __adSimulation: unknown }).__adSimulation = {
+      consent: 'notRequired',
+      admobInterstitial: 'noFill',
+      startAppInterstitial: 'noFill',
+      loadDelayMs: 0,
+    };
+    Math.random = () => 0.01;
+  });
+  await page.goto(url);
+  await expect(screen(page, HOME)).toBeVisible();
+}
+
+/** Waits until the page's worker has precached its build and answers the page's requests. */
+async function waitUntilControlled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready, navigator.serviceWorker.controller !== null)), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
+/** Every picture in the frame has arrived and decoded. */
+async function expectPicturesWhole(page: Page): Promise<void> {
+  const pictures = frameOf(page).locator('img');
+  await expect(pictures.first()).toBeAttached();
+  await expect
+    .poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0)))
+    .not.toContain(false);
+}
+
+test.describe('offline', () => {
+  test('opened once online, the app opens again without a network with every screen, page and picture', async ({ page, context, crashSetup }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, crashSetup.app.url);
+    await waitUntilControlled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screen(page, HOME)).toBeVisible();
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+
+    for (const { title } of CUSTOM_PAGES) {
+      await top(page).getByRole('button', { name: title, exact: true }).click();
+      await expect(frameHeading(page)).toHaveText(title);
+      await expectPicturesWhole(page);
+      await backButton(page).click();
+      await expect(screen(page, GUIDE)).toBeVisible();
+    }
+
+    await top(page).getByRole('button', { name: MISSIONS.title, exact: true }).click();
+    for (const [link, heading] of [
+      ['#link-sub-chapters-1-2', 'Walkthrough: Chapters 1 and 2'],
+      ['#link-sub-chapters-3-5', 'Walkthrough: Chapters 3 to 5'],
+    ] as const) {
+      await frameOf(page).locator(link).click();
+      await expect(frameHeading(page)).toHaveText(heading);
+      await expectPicturesWhole(page);
+      await backButton(page).click();
+      await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+    }
+
+    // A page that names a file the app does not have: the load fails, and the error page shows,
+    // with its own styling.
+    await frameOf(page)
+      .locator('main')
+      .evaluate((main, id) => main.insertAdjacentHTML('beforeend', `<a id="missing" href="velmoraV3://${id}/no-such-chapter.html">missing</a>`), MISSIONS.id);
+    await frameOf(page).locator('#missing').click();
+    await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
+    expect(await frameOf(page).locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe('rgb(250, 248, 245)');
+    await backButton(page).click();
+    await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+
+    await top(page).getByRole('button', { name: 'About' }).click();
+    await expect(screen(page, '/about')).toBeVisible();
+    await expect(top(page).getByText('Quorrin')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a crash report made offline reaches the ingest once the network is back, exactly once', async ({ page, context, ingest, crashSetup }) => {
+    await openApp(page, crashSetup.app.url);
+    await waitUntilControlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screen(page, HOME)).toBeVisible();
+
+    await page.evaluate(() => setTimeout(() => { throw new Error('failure while offline'); }));
+    // Kept in the browser's storage until the network is back.
+    await expect.poll(() => queuedReports(page), { timeout: 20_000 }).toBe(1);
+    expect(ingest.events()).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => messages(ingest), { timeout: 20_000 }).toContain('failure while offline');
+    await expect.poll(() => queuedReports(page)).toBe(0);
+    // A later report arrives after any second copy of the first would have.
+    await page.evaluate(() => setTimeout(() => { throw new Error('failure once online'); }));
+    await expect.poll(() => messages(ingest), { timeout: 20_000 }).toContain('failure once online');
+    expect(messages(ingest).filter((message) => message === 'failure while offline')).toHaveLength(1);
+  });
+
+  test('the app is installable', async ({ crashSetup }) => {
+    const profile = await mkdtemp(join(tmpdir(), 'tessaly-profile-'));
+    // A browser profile of its own: the browser never offers to install from an incognito one.
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), viewport: { width: 412, height: 915 } });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openApp(page, crashSetup.app.url);
+      await waitUntilControlled(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      const manifest = await cdp.send('Page.getAppManifest');
+      expect(manifest.errors).toEqual([]);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('updates', () => {
+  let builds: { a: string; b: string };
+  let current: string;
+  let served: { url: string; stop(): Promise<void> };
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    // Two builds that differ in one setting, as a redeploy with a change would.
+    const [a, b] = await Promise.all([
+      buildApp({ APP_DEVELOPER_PAGE_URL: 'https://developer.example/first' }),
+      buildApp({ APP_DEVELOPER_PAGE_URL: 'https://developer.example/second' }),
+    ]);
+    builds = { a: a!, b: b! };
+    current = builds.a;
+    served = await serveFolder(() => current);
+  });
+
+  test.afterAll(async () => {
+    await served?.stop();
+    await Promise.all(Object.values(builds ?? {}).map((dir) => rm(dir, { recursive: true, force: true })));
+  });
+
+  test('a new build takes over at the next launch, and no page ever runs files of two builds', async ({ context }) => {
+    const only = await onlyIn(builds.a, builds.b);
+    const page = await context.newPage();
+    await openApp(page, served.url);
+    await waitUntilControlled(page);
+    await expectBuild(page, only, 'a');
+
+    current = builds.b;
+    // This launch finds the new build and installs it; it keeps running the one it started with.
+    await page.reload();
+    await expect(screen(page, HOME)).toBeVisible();
+    await expectBuild(page, only, 'a');
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null), { timeout: 30_000 }).toBe(true);
+
+    // A launch while another window runs the old build stays on the old build too.
+    const second = await context.newPage();
+    await openApp(second, served.url);
+    await expectBuild(second, only, 'a');
+    await second.close();
+
+    // The only window left: the new build takes over before the app runs.
+    await page.reload();
+    await expect.poll(() => buildOf(page, only).catch(() => 'navigating'), { timeout: 20_000 }).toBe('b');
+    await expect(screen(page, HOME)).toBeVisible();
+    await expectBuild(page, only, 'b');
+    expect(await page.evaluate(() => caches.keys())).toHaveLength(1);
+  });
+});
+
+type Only = { a: Set<string>; b: Set<string> };
+
+/** The app files each build has and the other does not. */
+async function onlyIn(a: string, b: string): Promise<Only> {
+  const files = async (dir: string) => new Set((await readdir(join(dir, '_app'))).map((name) => '/_app/' + name));
+  const [inA, inB] = await Promise.all([files(a), files(b)]);
+  return { a: new Set([...inA].filter((f) => !inB.has(f))), b: new Set([...inB].filter((f) => !inA.has(f))) };
+}
+
+/** The build whose own files the page loaded; "mixed" when it loaded files of both. */
+async function buildOf(page: Page, only: Only): Promise<string> {
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+  const a = loaded.some((path) => only.a.has(path));
+  const b = loaded.some((path) => only.b.has(path));
+  return a && b ? 'mixed' : a ? 'a' : b ? 'b' : 'none';
+}
+
+async function expectBuild(page: Page, only: Only, build: 'a' | 'b'): Promise<void> {
+  // Wait for the app's first screen: by then its code has been loaded.
+  await expect(screen(page, HOME)).toBeVisible();
+  expect(await buildOf(page, only)).toBe(build);
+}
+
+function messages(ingest: Ingest): string[] {
+  return ingest.events().map((event) => (event.exception as { values?: { value?: string }[] } | undefined)?.values?.[0]?.value ?? '');
+}
+
+/** Crash reports waiting in the browser's storage for a network. */
+function queuedReports(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('sentry-offline');
+        open.onupgradeneeded = () => open.result.createObjectStore('queue');
+        open.onsuccess = () => {
+          const count = open.result.transaction('queue').objectStore('queue').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            open.result.close();
+          };
+        };
+        open.onerror = () => resolve(-1);
+      }),
+  );
+}
+

@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import type { LaunchAnswer, PrecacheManifest } from './precacheManifest';
+import { cacheName, LAUNCH_MESSAGE, startServiceWorker, type WorkerScope } from './serviceWorker';
+
+const ORIGIN = 'https://app.example';
+
+const MANIFEST: PrecacheManifest = {
+  version: 'v2',
+  files: ['/index.html', '/_app/index-2.js', '/bundle/downloaded_assets/page/index.html', '/bundle/downloaded_assets/page/p.png'],
+  bundlePrefix: '/bundle/',
+};
+
+type Listener = (event: never) => void;
+
+/** A cache that stores responses by path, as the Cache API does for same-origin GETs. */
+class FakeCache {
+  readonly entries = new Map<string, Response>();
+  constructor(private readonly fetch: (request: Request) => Promise<Response>) {}
+  async addAll(requests: Request[]): Promise<void> {
+    const responses = await Promise.all(requests.map((request) => this.fetch(request)));
+    responses.forEach((response, i) => this.entries.set(new URL(requests[i]!.url).pathname, response));
+  }
+  async match(path: string): Promise<Response | undefined> {
+    return this.entries.get(path)?.clone();
+  }
+}
+
+/** A worker scope with a network that can be cut, a cache storage and window clients. */
+function fakeScope(options: { caches?: string[]; windows?: string[] } = {}) {
+  const listeners = new Map<string, Listener>();
+  const network = { online: true, requests: [] as Request[] };
+  const fetch = async (request: Request): Promise<Response> => {
+    network.requests.push(request);
+    if (!network.online) throw new TypeError('Failed to fetch');
+    return new Response(`network ${new URL(request.url).pathname}`);
+  };
+  const stored = new Map<string, FakeCache>((options.caches ?? []).map((name) => [name, new FakeCache(fetch)]));
+  const state = { skipped: 0, claimed: 0, windows: options.windows ?? [] };
+  const scope: WorkerScope = {
+    location: { origin: ORIGIN },
+    caches: {
+      open: async (name: string) => {
+        if (!stored.has(name)) stored.set(name, new FakeCache(fetch));
+        return stored.get(name)! as unknown as Cache;
+      },
+      keys: async () => [...stored.keys()],
+      delete: async (name: string) => stored.delete(name),
+    },
+    clients: {
+      matchAll: async () => state.windows.map((id) => ({ id })),
+      claim: async () => void state.claimed++,
+    },
+    skipWaiting: async () => void state.skipped++,
+    fetch,
+    addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+  };
+  startServiceWorker(scope, MANIFEST);
+
+  async function extendable(type: string, extra: object = {}): Promise<void> {
+    const pending: Promise<unknown>[] = [];
+    (listeners.get(type) as (event: object) => void)({ ...extra, waitUntil: (p: Promise<unknown>) => pending.push(p) });
+    await Promise.all(pending);
+  }
+  return {
+    network,
+    stored,
+    state,
+    install: () => extendable('install'),
+    activate: () => extendable('activate'),
+    /** What the worker answers, or undefined when it leaves the request to the network. */
+    async request(url: string, init?: RequestInit): Promise<Response | undefined> {
+      let answer: Promise<Response> | undefined;
+      (listeners.get('fetch') as (event: object) => void)({
+        request: new Request(url, init),
+        respondWith: (response: Promise<Response>) => (answer = response),
+        waitUntil: () => {},
+      });
+      return answer;
+    },
+    async launch(from: string): Promise<LaunchAnswer | undefined> {
+      let answer: LaunchAnswer | undefined;
+      await extendable('message', { data: LAUNCH_MESSAGE, source: { id: from }, ports: [{ postMessage: (m: LaunchAnswer) => (answer = m) }] });
+      return answer;
+    },
+  };
+}
+
+describe('service worker', () => {
+  it('installs every file of its build past the HTTP cache, into a cache of its version', async () => {
+    const worker = fakeScope();
+    await worker.install();
+    expect(worker.network.requests.map((r) => [new URL(r.url).pathname, r.cache])).toEqual(MANIFEST.files.map((f) => [f, 'reload']));
+    expect([...worker.stored.get(cacheName('v2'))!.entries.keys()]).toEqual(MANIFEST.files);
+  });
+
+  it.each([
+    ['the app at the root', `${ORIGIN}/`, 'network /index.html'],
+    ['a file of the build', `${ORIGIN}/_app/index-2.js`, 'network /_app/index-2.js'],
+    ['a file of the build asked with a query', `${ORIGIN}/_app/index-2.js?x=1`, 'network /_app/index-2.js'],
+    ['a guide page', `${ORIGIN}/bundle/downloaded_assets/page/index.html`, 'network /bundle/downloaded_assets/page/index.html'],
+  ])('answers %s from its cache without a network', async (_what, url, body) => {
+    const worker = fakeScope();
+    await worker.install();
+    worker.network.online = false;
+    const response = await worker.request(url);
+    expect(response?.status).toBe(200);
+    expect(await response?.text()).toBe(body);
+  });
+
+  it('answers 404 for a bundle file its build does not have, as the server does', async () => {
+    const worker = fakeScope();
+    await worker.install();
+    worker.network.online = false;
+    for (const path of ['/bundle/downloaded_assets/page/missing.html', '/bundle/downloaded_assets/page/']) {
+      const response = await worker.request(ORIGIN + path);
+      expect(response?.status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['the statistics service', 'https://stats.example/v3/ping/?a=1', undefined],
+    ['the crash ingest', 'https://ingest.example/api/1/envelope/', { method: 'POST', body: '{}' }],
+    ['a post to its own origin', `${ORIGIN}/index.html`, { method: 'POST', body: '{}' }],
+    ['a file of another build', `${ORIGIN}/_app/index-1.js`, undefined],
+  ])('leaves %s to the network', async (_what, url, init) => {
+    const worker = fakeScope();
+    await worker.install();
+    expect(await worker.request(url, init)).toBeUndefined();
+  });
+
+  it('falls back to the network when the browser dropped its cache', async () => {
+    const worker = fakeScope();
+    await worker.install();
+    worker.stored.clear();
+    const response = await worker.request(`${ORIGIN}/_app/index-2.js`);
+    expect(await response?.text()).toBe('network /_app/index-2.js');
+  });
+
+  it('drops older builds of its own at activation and keeps caches that are not its own', async () => {
+    const worker = fakeScope({ caches: [cacheName('v1'), 'someone-else'] });
+    await worker.install();
+    await worker.activate();
+    expect([...worker.stored.keys()].sort()).toEqual(['someone-else', cacheName('v2')]);
+  });
+
+  it.each([
+    ['the first build', [] as string[], 1],
+    ['a build that replaces an older one', [cacheName('v1')], 0],
+  ])('%s takes the open pages at activation', async (_what, caches, claims) => {
+    const worker = fakeScope({ caches });
+    await worker.install();
+    await worker.activate();
+    expect(worker.state.claimed).toBe(claims);
+  });
+
+  it.each([
+    ['the launching page is the only window', ['me'], true],
+    ['no window is listed yet', [], true],
+    ['another window runs the old build', ['me', 'other'], false],
+  ])('takes over at a launch when %s', async (_what, windows, takeOver) => {
+    const worker = fakeScope({ windows });
+    expect(await worker.launch('me')).toEqual({ takeOver });
+    expect(worker.state.skipped).toBe(takeOver ? 1 : 0);
+  });
+});

@@ -1,0 +1,152 @@
+import '../app/theme/mui/fonts';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
+import { createRoot } from 'react-dom/client';
+import { systemClock, systemRandom, systemTimers } from '../platform/clock';
+import type { AppConfig } from '../app/definition';
+import { buildAppConfig } from '../app/generated/appDefinition';
+import type { AnalyticsChannel } from '../platform/analyticsBridge';
+import { silenceDebugPrint } from '../platform/debugPrint';
+import type { AppLifecycle } from '../platform/lifecycle';
+import { log } from '../platform/log';
+import { createNativeCrashSdk } from '../platform/native/crashSdk';
+import { createNativeHttp } from '../platform/native/http';
+import { createNativeLifecycle } from '../platform/native/lifecycle';
+import { createNativePlatformInfo } from '../platform/native/platformInfo';
+import { createNativeStatusBar } from '../platform/native/statusBar';
+import { createNativeSystemBack } from '../platform/native/systemBack';
+import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
+import { installPlatformHooks } from '../platform/platformHooks';
+import type { PlatformInfo } from '../platform/platformInfo';
+// The same code as the web build uses: the app's bundle is served from the web view's own
+// origin, WebCrypto is the web view's, and uncaught errors surface on its window.
+import { createWebAssetBundle } from '../platform/web/assetBundle';
+import { installWindowErrorHandlers } from '../platform/web/guardedZone';
+import { createWebCryptoHmac } from '../platform/web/hmac';
+// The native web view shows guide pages in the same sandboxed frames as the browser does: the
+// frame's document is a blob the app builds, so Capacitor's bridge script is never part of it.
+import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
+import { NavigationService } from '../shell/navigationService/NavigationService';
+import { RootApp } from '../shell/RootApp';
+import { StatusBarObserver } from '../shell/StatusBarObserver';
+import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
+import {
+  captureUncaught,
+  configureCrashScope,
+  CrashBreadcrumbsObserver,
+  startCrashReporting,
+} from '../telemetry/crashReporting';
+import { statsClientFactory } from '../telemetry/StatsClient';
+import { buildSettings } from '../app/generated/settings';
+import { runStartup } from './startup';
+
+/**
+ * The composition root of the Android and iOS app: the Capacitor implementations of every
+ * seam are chosen here, as roots/web.tsx chooses the browser's. Vite builds this file instead
+ * of the web root for the native build, so neither build carries the other's code.
+ */
+function main(): void {
+  const platform = createNativePlatformInfo({ platform: Capacitor.getPlatform(), device: Device });
+  installPlatformHooks({
+    logSink: (line) => console.log(line),
+    debugPrint: (message) => console.debug(message),
+    crashSdk: createNativeCrashSdk(),
+    analyticsChannel: nativeAnalyticsChannel(platform),
+  });
+  let rootElement: HTMLElement | null = null;
+  let reportError: (error: unknown) => void = () => {};
+  const lifecycle = createNativeLifecycle(App);
+  const assets = createWebAssetBundle();
+  const navigationService = new NavigationService({
+    logEvent: logAnalyticsEvent,
+    reportError: (error) => reportError(error),
+  });
+
+  void runStartup({
+    ensureBinding() {
+      rootElement = document.getElementById('root');
+      if (!rootElement) {
+        rootElement = document.createElement('div');
+        rootElement.id = 'root';
+        document.body.append(rootElement);
+      }
+    },
+    buildConfig: () => buildAppConfig(buildSettings),
+    silenceDebugPrint,
+    installGuardedZone(handler) {
+      reportError = handler;
+      installWindowErrorHandlers(window, handler);
+    },
+    reportUncaught: captureUncaught,
+    startCrashReporting,
+    configureCrashScope,
+    startAds: (config) => startNativeAds(config, platform, lifecycle),
+    showRoot(config) {
+      const root = createRoot(rootElement!, {
+        onUncaughtError: (error) => reportError(error),
+        onCaughtError: (error) => reportError(error),
+        onRecoverableError: (error) => reportError(error),
+      });
+      root.render(
+        <RootApp
+          config={config}
+          navigationService={navigationService}
+          assets={assets}
+          urlLauncher={createNativeUrlLauncher(AppLauncher)}
+          webViewEngine={createFrameWebViewEngine}
+          systemBack={createNativeSystemBack(App)}
+          observers={[
+            new CrashBreadcrumbsObserver(),
+            new StatusBarObserver(config, createNativeStatusBar(StatusBarPlugin, platform.kind)),
+          ]}
+          reportError={(error) => reportError(error)}
+        />,
+      );
+    },
+    startAnalytics,
+  });
+}
+
+/**
+ * The ad start-up of the native build. The ad, consent and tracking SDKs are not in this
+ * build yet: the statistics client starts as the ad start-up's first step always does (its
+ * pings follow the app's pause and resume), Android's API level is read as the ad start-up
+ * reads it, and the rest is skipped. The native adapters
+ * replace this with `startAds(config, nativeAdsEnvironment)` of their own.
+ */
+async function startNativeAds(config: AppConfig, platform: PlatformInfo, lifecycle: AppLifecycle): Promise<void> {
+  const pacing = { minInterval: config.interstitialIntervalMs };
+  statsClientFactory(config.statsSettings, {
+    http: createNativeHttp(CapacitorHttp),
+    hmac: createWebCryptoHmac(),
+    lifecycle,
+    now: systemClock,
+    timers: systemTimers,
+    random: systemRandom,
+  })(pacing);
+  const device = platform.kind === 'android' ? `, API level ${(await platform.androidDeviceInfo()).apiLevel}` : '';
+  log(`Ads: no native ad networks in this build (${platform.kind}${device}); ad start-up skipped`);
+}
+
+/**
+ * The analytics channel of the native build: the analytics SDK's platform side is not in this
+ * build yet, so the channel sends nothing and says so once.
+ */
+function nativeAnalyticsChannel(platform: PlatformInfo): AnalyticsChannel {
+  let told = false;
+  return {
+    platform: platform.kind,
+    invoke(method) {
+      if (!told) {
+        told = true;
+        log(`Analytics: no native analytics SDK in this build; "${method}" and later messages are not sent`);
+      }
+      return Promise.resolve(undefined);
+    },
+  } satisfies AnalyticsChannel;
+}
+
+main();

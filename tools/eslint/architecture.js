@@ -1,0 +1,230 @@
+// The layers of src/ and the way dependencies may point between them, as an ESLint plugin of
+// our own: `layers` checks each import against the table below, `no-cycle` follows the imports
+// of the whole tree (type-only and dynamic ones included) and fails on any way back to the file.
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
+
+const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
+
+/**
+ * The `.ts` modules of the UI folders that are React bindings (contexts, hooks, lazy parts).
+ * Every other `.ts` module there is framework-free logic, which must stay testable without
+ * rendering: a new binding is a `.tsx` file or is named here.
+ */
+const REACT_BINDINGS = new Set([
+  'src/ads/ui/privacyOptions.ts',
+  'src/shell/ScaffoldDrawerContext.ts',
+  'src/shell/appContext.ts',
+  'src/shell/dashboard/inkRipple.ts',
+  'src/shell/navigator/contexts.ts',
+  'src/shell/navigator/hooks.ts',
+  'src/shell/overflowMenuPart.ts',
+  'src/shell/scaffoldActions.ts',
+  'src/shell/scaffoldParts.ts',
+  'src/shell/screenTitle.ts',
+  'src/shell/screenTheme.ts',
+  'src/shell/useEdgeSwipe.ts',
+]);
+
+/** The layer of a file by its path from the repository root (posix separators, no extension needed). */
+export function layerOf(path) {
+  if (!path.startsWith('src/')) return 'tooling';
+  // The one log function: every layer writes its diagnostic lines through it.
+  if (path === 'src/platform/log' || path === 'src/platform/log.ts') return 'log';
+  if (/\.test\.[cm]?[jt]sx?$/.test(path) || path.includes('/testing/')) return 'tests';
+  if (path.startsWith('src/roots/')) return 'roots';
+  if (path.startsWith('src/platform/web/')) return 'platform/web';
+  if (path.startsWith('src/platform/native/')) return 'platform/native';
+  if (path.startsWith('src/platform/')) return 'seams';
+  if (path.startsWith('src/app/theme/mui/')) return 'UI';
+  if (/^src\/app\/(definition|generated|theme)\//.test(path)) return 'records';
+  if (/^src\/(ads\/(?!ui\/)|telemetry\/|shell\/navigationService\/)/.test(path)) return 'services';
+  if (/^src\/(shell|screens|ads\/ui)\//.test(path)) {
+    return /\.tsx$/.test(path) || REACT_BINDINGS.has(path) || !/\.ts$/.test(path) ? 'UI' : 'UI logic';
+  }
+  return 'other';
+}
+
+const WHY = {
+  records: 'records and themes import only records (app/definition, app/generated, app/theme)',
+  seams: 'a seam interface imports only records and other seam interfaces',
+  services: 'services import only records, seam interfaces and other services, no React and no UI',
+  'UI logic':
+    'framework-free UI logic imports no React, no components and no bindings (a binding is a .tsx file or is named in REACT_BINDINGS in tools/eslint/architecture.js)',
+  UI: 'the UI sees the seam interfaces, never their implementations',
+  'platform/web': 'a web implementation sees records and seam interfaces only',
+  'platform/native': 'a native implementation sees records and seam interfaces only',
+  roots: 'a composition root does not import another',
+  log: 'the log imports only the installed hooks',
+};
+
+/** What each layer may import; `packages` is any npm package or Node built-in. */
+const ALLOWED = {
+  records: ['records'],
+  seams: ['records', 'seams'],
+  services: ['records', 'seams', 'services'],
+  'UI logic': ['records', 'seams', 'services', 'UI logic'],
+  UI: ['records', 'seams', 'services', 'UI logic', 'UI', 'packages'],
+  'platform/web': ['records', 'seams', 'platform/web', 'packages'],
+  'platform/native': ['records', 'seams', 'platform/native', 'packages'],
+  log: ['seams'],
+  roots: ['records', 'seams', 'services', 'UI logic', 'UI', 'platform/web', 'platform/native', 'roots', 'packages'],
+};
+
+const EXTENSIONS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function posix(path) {
+  return path.split(sep).join('/');
+}
+
+/** The file a relative specifier names, or undefined when none exists (a style sheet, a missing file). */
+function resolveFile(fromFile, specifier) {
+  const base = resolve(dirname(fromFile), specifier);
+  for (const extension of EXTENSIONS) {
+    const candidate = base + extension;
+    if (/\.(ts|tsx)$/.test(candidate) && isFile(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function isFile(path) {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function isRelative(specifier) {
+  return specifier.startsWith('./') || specifier.startsWith('../');
+}
+
+/** The target's layer: its file's, or for a file that does not exist (yet) its path's. */
+function targetLayer(fromFile, specifier) {
+  if (!isRelative(specifier)) return 'packages';
+  const file = resolveFile(fromFile, specifier) ?? resolve(dirname(fromFile), specifier);
+  return layerOf(posix(relative(ROOT, file)));
+}
+
+function importSources(node) {
+  return node.source && node.source.type === 'Literal' && typeof node.source.value === 'string' ? [node.source] : [];
+}
+
+function forEachImport(context, check) {
+  const visit = (node) => importSources(node).forEach((source) => check(source, source.value));
+  return {
+    ImportDeclaration: visit,
+    ExportNamedDeclaration: visit,
+    ExportAllDeclaration: visit,
+    ImportExpression: visit,
+  };
+}
+
+const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Dependencies point one way between the layers of src/' },
+    schema: [],
+    messages: {
+      forbidden: '{{from}} may not import {{to}} ("{{specifier}}"): {{why}}.',
+      testHelper: 'Only tests import test helpers ("{{specifier}}").',
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const from = layerOf(posix(relative(ROOT, file)));
+    // A folder the layout does not name yet is left to its author until it joins a layer.
+    if (from === 'tests' || from === 'tooling' || from === 'other') return {};
+    return forEachImport(context, (node, specifier) => {
+      const to = targetLayer(file, specifier);
+      if (to === 'tests') {
+        context.report({ node, messageId: 'testHelper', data: { specifier } });
+        return;
+      }
+      const rootToRoot = from === 'roots' && to === 'roots' && /\/(web|native)(\.tsx)?$/.test(specifier);
+      if (to === 'log' || (ALLOWED[from].includes(to) && !rootToRoot)) return;
+      const why =
+        to === 'platform/web' || to === 'platform/native'
+          ? 'only the composition roots in src/roots pick implementations of the seams'
+          : to === 'roots'
+            ? 'nothing imports a composition root or the start-up'
+            : WHY[from];
+      context.report({ node, messageId: 'forbidden', data: { from: `${from} (${posix(relative(ROOT, file))})`, to, specifier, why } });
+    });
+  },
+};
+
+// The import graph of the tree, read once per file version: the file being linted comes from
+// ESLint's own text, every other one from disk.
+const edgesCache = new Map();
+
+function edgesOfText(file, text) {
+  const imported = ts.preProcessFile(text, true, true).importedFiles;
+  const targets = [];
+  for (const { fileName } of imported) {
+    if (!isRelative(fileName)) continue;
+    const target = resolveFile(file, fileName);
+    if (target !== undefined) targets.push({ specifier: fileName, target });
+  }
+  return targets;
+}
+
+function edgesOfFile(file) {
+  let stamp;
+  try {
+    const stat = statSync(file);
+    stamp = `${stat.mtimeMs}:${stat.size}`;
+  } catch {
+    return [];
+  }
+  const cached = edgesCache.get(file);
+  if (cached && cached.stamp === stamp) return cached.edges;
+  const edges = edgesOfText(file, readFileSync(file, 'utf8'));
+  edgesCache.set(file, { stamp, edges });
+  return edges;
+}
+
+/** A path of files from `start` back to `goal`, or undefined when there is none. */
+function pathBack(start, goal) {
+  const previous = new Map([[start, undefined]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (file === goal) {
+      const path = [];
+      for (let at = file; at !== undefined; at = previous.get(at)) path.unshift(at);
+      return path;
+    }
+    for (const { target } of edgesOfFile(file)) {
+      if (previous.has(target)) continue;
+      previous.set(target, file);
+      queue.push(target);
+    }
+  }
+  return undefined;
+}
+
+const noCycle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No module reaches itself through its imports' },
+    schema: [],
+    messages: { cycle: 'Import cycle: {{cycle}}.' },
+  },
+  create(context) {
+    const file = context.filename;
+    if (!file.startsWith(ROOT + sep + 'src' + sep)) return {};
+    return forEachImport(context, (node, specifier) => {
+      if (!isRelative(specifier)) return;
+      const target = resolveFile(file, specifier);
+      if (target === undefined) return;
+      const back = target === file ? [file] : pathBack(target, file);
+      if (back === undefined) return;
+      const cycle = [file, ...back].map((path) => posix(relative(ROOT, path))).join(' → ');
+      context.report({ node, messageId: 'cycle', data: { cycle } });
+    });
+  },
+};
+
+export default { rules: { layers, 'no-cycle': noCycle } };

@@ -1,0 +1,123 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
+import {
+  ANDROID_APP_GRADLE,
+  ANDROID_MANIFEST,
+  applyNativeEdits,
+  IOS_DEPLOYMENT_TARGET,
+  IOS_INFO_PLIST,
+  LAUNCHED_SCHEMES,
+  setPlistKey,
+  setXmlAttribute,
+  setXmlBlock,
+} from './nativeSettings.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const read = (file: string) => readFileSync(join(root, file), 'utf8');
+const settings = readBuildSettings({});
+const app = buildAppConfig(settings);
+
+/** Parses strictly: any well-formedness error throws, naming the file. */
+function parseXml(text: string, file: string) {
+  return new DOMParser({
+    onError: (level, message) => {
+      if (level !== 'warning') throw new Error(`${file}: ${message}`);
+    },
+  }).parseFromString(text, 'text/xml');
+}
+
+function xmlFiles(folder: string): string[] {
+  const skip = new Set(['build', 'public', '.gradle', 'node_modules', 'capacitor-cordova-android-plugins', 'capacitor-cordova-ios-plugins']);
+  const found: string[] = [];
+  for (const entry of readdirSync(join(root, folder), { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (!skip.has(entry.name)) found.push(...xmlFiles(path));
+    } else if (/\.(xml|plist|storyboard)$/.test(entry.name)) {
+      found.push(relative(root, join(root, path)));
+    }
+  }
+  return found;
+}
+
+/** The top dictionary of a plist as plain values (strings, booleans, arrays of strings). */
+function plistEntries(text: string): Map<string, unknown> {
+  const dict = parseXml(text, IOS_INFO_PLIST).getElementsByTagName('dict')[0]!;
+  const children = Array.from(dict.childNodes).filter((n): n is Element => n.nodeType === 1);
+  const value = (node: Element): unknown =>
+    node.tagName === 'array'
+      ? Array.from(node.childNodes).filter((n): n is Element => n.nodeType === 1).map(value)
+      : node.tagName === 'true' || (node.tagName === 'false' ? false : node.textContent);
+  const entries = new Map<string, unknown>();
+  for (let i = 0; i < children.length; i += 2) entries.set(children[i]!.textContent!, value(children[i + 1]!));
+  return entries;
+}
+
+describe('native projects', () => {
+  it('every XML file of both projects is well-formed', () => {
+    const files = [...xmlFiles('android'), ...xmlFiles('ios')];
+    expect(files).toContain(ANDROID_MANIFEST);
+    expect(files).toContain(IOS_INFO_PLIST);
+    for (const file of files) expect(() => parseXml(read(file), file), file).not.toThrow();
+  });
+
+  it('hold the settings the tools step writes: nothing is stale', () => {
+    expect([...applyNativeEdits(read, { app, settings }).keys()]).toEqual([]);
+  });
+
+  it('the Android manifest asks for the internet, stays portrait and declares every launched scheme', () => {
+    const manifest = parseXml(read(ANDROID_MANIFEST), ANDROID_MANIFEST);
+    const permissions = Array.from(manifest.getElementsByTagName('uses-permission')).map((p) => p.getAttribute('android:name'));
+    expect(permissions).toContain('android.permission.INTERNET');
+    const activity = manifest.getElementsByTagName('activity')[0]!;
+    expect(activity.getAttribute('android:screenOrientation')).toBe('portrait');
+    const queries = manifest.getElementsByTagName('queries')[0]!;
+    const schemes = Array.from(queries.getElementsByTagName('data')).map((d) => d.getAttribute('android:scheme'));
+    expect(schemes).toEqual([...LAUNCHED_SCHEMES]);
+    const gradle = read(ANDROID_APP_GRADLE);
+    expect(gradle).toContain(`applicationId "${app.packageId}"`);
+    expect(gradle).toContain(`versionCode ${app.versionCode}`);
+    expect(gradle).toContain(`versionName "${app.appVersion}"`);
+  });
+
+  it('the iOS plist names the app, stays portrait and may ask about every launched scheme', () => {
+    const plist = plistEntries(read(IOS_INFO_PLIST));
+    expect(plist.get('CFBundleDisplayName')).toBe(app.appName);
+    expect(plist.get('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist.get('LSApplicationQueriesSchemes')).toEqual([...LAUNCHED_SCHEMES]);
+    expect(plist.get('CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toContain(`MARKETING_VERSION = ${app.appVersion};`);
+    expect(project).toContain(`CURRENT_PROJECT_VERSION = ${app.versionCode};`);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`.iOS(.v${IOS_DEPLOYMENT_TARGET.split('.')[0]})`);
+  });
+});
+
+describe('native settings edits', () => {
+  const manifest = '<manifest>\n    <application>\n        <activity\n            android:name=".MainActivity"\n            android:exported="true">\n        </activity>\n    </application>\n    <!-- Permissions -->\n</manifest>\n';
+
+  it('write once and then change nothing, leaving the rest of the file as it was', () => {
+    const once = setXmlBlock(setXmlAttribute(manifest, /<activity\b/, 'android:screenOrientation', 'portrait'), 'queries', ['<queries/>'], '<!-- Permissions -->');
+    const twice = setXmlBlock(setXmlAttribute(once, /<activity\b/, 'android:screenOrientation', 'portrait'), 'queries', ['<queries/>'], '<!-- Permissions -->');
+    expect(twice).toBe(once);
+    expect(once.replace(/\s*android:screenOrientation="portrait"/, '').replace(/\s*<!-- queries[\s\S]*?<!-- \/queries -->/, '')).toBe(manifest);
+    const plist = '<plist>\n<dict>\n\t<key>A</key>\n\t<string>x</string>\n</dict>\n</plist>\n';
+    const edited = setPlistKey(setPlistKey(plist, 'A', 'y'), 'B', ['1', '2']);
+    expect(setPlistKey(setPlistKey(edited, 'A', 'y'), 'B', ['1', '2'])).toBe(edited);
+    expect([...plistEntries(edited)]).toEqual([
+      ['A', 'y'],
+      ['B', ['1', '2']],
+    ]);
+  });
+
+  it('fail, naming the file and the setting, when a generated file lost its anchor', () => {
+    expect(() =>
+      applyNativeEdits((file) => (file === ANDROID_MANIFEST ? '<manifest/>' : read(file)), { app, settings }),
+    ).toThrow(`${ANDROID_MANIFEST} (portrait orientation)`);
+  });
+});

@@ -1,0 +1,228 @@
+/**
+ * The settings the native projects take from the app: version, orientation, the links the app
+ * may hand to the system, the iOS deployment target. The command line generated the projects;
+ * this step is the one place that writes into them afterwards, as plain text edits that leave
+ * everything else of a file as it was, so running it again changes nothing.
+ *
+ * A new setting (an SDK's app id, a permission) is one more entry in `nativeEdits`.
+ */
+import type { AppConfig } from '../../src/app/definition/index.ts';
+import type { BuildSettings } from '../../src/app/generated/buildSettings.ts';
+
+export interface NativeContext {
+  readonly app: AppConfig;
+  readonly settings: BuildSettings;
+}
+
+export interface NativeEdit {
+  /** Relative to the repository. */
+  readonly file: string;
+  readonly what: string;
+  readonly apply: (text: string, context: NativeContext) => string;
+}
+
+export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+export const ANDROID_APP_GRADLE = 'android/app/build.gradle';
+export const ANDROID_STYLES = 'android/app/src/main/res/values/styles.xml';
+export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
+export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
+
+/** The schemes the app hands to the system (guide page links, the developer page). */
+export const LAUNCHED_SCHEMES = ['https', 'http', 'mailto', 'tel', 'sms', 'market'] as const;
+
+/** Sentry's Swift package needs iOS 15; the command line copies this into Package.swift. */
+export const IOS_DEPLOYMENT_TARGET = '15.0';
+
+const escapeXml = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** Replaces `pattern` where it occurs, failing when the generated file no longer has it. */
+export function replaceAll(text: string, pattern: RegExp, replacement: string, what: string): string {
+  if (!pattern.global) throw new Error(`${what}: pattern must be global`);
+  if (!new RegExp(pattern.source, pattern.flags.replace('g', '')).test(text)) {
+    throw new Error(`${what}: the generated file no longer has ${pattern}`);
+  }
+  return text.replace(pattern, replacement);
+}
+
+/**
+ * A block of lines of our own between two marker comments: replaced where it is, otherwise
+ * inserted before the first `before` anchor, with the anchor's indentation.
+ */
+export function setXmlBlock(text: string, name: string, lines: readonly string[], before: string): string {
+  const open = `<!-- ${name} (written by tools/native) -->`;
+  const close = `<!-- /${name} -->`;
+  const start = text.indexOf(open);
+  if (start >= 0) {
+    const end = text.indexOf(close, start);
+    if (end < 0) throw new Error(`${name}: the block has no closing marker`);
+    const indent = /[ \t]*$/.exec(text.slice(0, start))![0];
+    const body = [open, ...lines, close].join('\n' + indent);
+    return text.slice(0, start) + body + text.slice(end + close.length);
+  }
+  const at = text.indexOf(before);
+  if (at < 0) throw new Error(`${name}: the generated file has no ${before}`);
+  const indent = /[ \t]*$/.exec(text.slice(0, at))![0];
+  const body = [open, ...lines, close].join('\n' + indent);
+  return text.slice(0, at) + body + '\n' + indent + text.slice(at);
+}
+
+/** Sets an attribute on the first start tag that matches `tag` (a regex of its opening). */
+export function setXmlAttribute(text: string, tag: RegExp, name: string, value: string): string {
+  const match = tag.exec(text);
+  if (!match) throw new Error(`${name}: the generated file has no ${tag}`);
+  const startTag = text.slice(match.index, text.indexOf('>', match.index) + 1);
+  const existing = new RegExp(`\\s${name}="[^"]*"`);
+  const attribute = `${name}="${escapeXml(value)}"`;
+  let next: string;
+  if (existing.test(startTag)) {
+    next = startTag.replace(existing, (found) => found.slice(0, found.indexOf(name)) + attribute);
+  } else {
+    // After the tag's first attribute line, with that line's indentation.
+    const firstAttr = /\n([ \t]+)\S/.exec(startTag);
+    next = firstAttr
+      ? startTag.replace(/\n([ \t]+)\S/, (found, indent: string) => `\n${indent}${attribute}\n${found.slice(1)}`)
+      : startTag.replace(/\s*\/?>$/, (end) => ` ${attribute}${end}`);
+  }
+  return text.slice(0, match.index) + next + text.slice(match.index + startTag.length);
+}
+
+export type PlistValue = string | boolean | readonly string[];
+
+function plistValueXml(value: PlistValue, indent: string): string {
+  if (typeof value === 'boolean') return value ? '<true/>' : '<false/>';
+  if (typeof value === 'string') return `<string>${escapeXml(value)}</string>`;
+  const items = value.map((item) => `${indent}\t<string>${escapeXml(item)}</string>`).join('\n');
+  return `<array>\n${items}\n${indent}</array>`;
+}
+
+/**
+ * Sets a key of the plist's top dictionary (strings, booleans and arrays of strings are all
+ * the app needs); a new key goes last.
+ */
+export function setPlistKey(text: string, key: string, value: PlistValue): string {
+  const keyTag = `<key>${escapeXml(key)}</key>`;
+  const entry = new RegExp(
+    `([ \\t]*)${keyTag.replace(/[.*+?^${}()|[\]\\~]/g, '\\$&')}\\s*(?:<array>[\\s\\S]*?</array>|<array/>|<string>[^<]*</string>|<true/>|<false/>|<integer>[^<]*</integer>)`,
+  );
+  const found = entry.exec(text);
+  if (found) {
+    const indent = found[1]!;
+    return text.slice(0, found.index) + `${indent}${keyTag}\n${indent}${plistValueXml(value, indent)}` + text.slice(found.index + found[0].length);
+  }
+  const end = text.lastIndexOf('</dict>');
+  if (end < 0) throw new Error(`${key}: the plist has no top dictionary`);
+  return text.slice(0, end) + `\t${keyTag}\n\t${plistValueXml(value, '\t')}\n` + text.slice(end);
+}
+
+const queriesLines = (): string[] => {
+  const intent = (scheme: string) => [
+    '    <intent>',
+    '        <action android:name="android.intent.action.VIEW" />',
+    `        <data android:scheme="${scheme}" />`,
+    '    </intent>',
+  ];
+  // Android 11 and later tell an app only about handlers it declared it looks for: without
+  // these, asking whether a link can be opened would answer no on every phone.
+  return ['<queries>', ...LAUNCHED_SCHEMES.flatMap(intent), '</queries>'];
+};
+
+/** Puts an item at the end of the named style, once. */
+export function setStyleItem(text: string, theme: string, item: string): string {
+  const open = text.indexOf(`<style name="${theme}"`);
+  if (open < 0) throw new Error(`${theme}: the generated styles have no such theme`);
+  const close = text.indexOf('</style>', open);
+  const body = text.slice(open, close);
+  if (body.includes(item)) return text;
+  const indent = /\n([ \t]+)<item/.exec(body)?.[1] ?? '        ';
+  const lineStart = text.lastIndexOf('\n', close) + 1;
+  return text.slice(0, lineStart) + indent + item + '\n' + text.slice(lineStart);
+}
+
+const OPT_OUT_ITEM = '<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true</item>';
+
+export const nativeEdits: readonly NativeEdit[] = [
+  {
+    file: ANDROID_APP_GRADLE,
+    what: 'version name and build number',
+    apply: (text, { app }) =>
+      replaceAll(
+        replaceAll(text, /versionCode \d+/g, `versionCode ${app.versionCode}`, 'versionCode'),
+        /versionName "[^"]*"/g,
+        `versionName "${app.appVersion}"`,
+        'versionName',
+      ),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: 'portrait orientation',
+    apply: (text) => setXmlAttribute(text, /<activity\b[^>]*android:name="\.MainActivity"/, 'android:screenOrientation', 'portrait'),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: 'the link handlers the app asks about',
+    apply: (text) => setXmlBlock(text, 'queries', queriesLines(), '<!-- Permissions -->'),
+  },
+  {
+    file: ANDROID_STYLES,
+    what: 'web view between the system bars on Android 15',
+    apply: (text) => {
+      let next = text.includes('xmlns:tools=')
+        ? text
+        : replaceAll(text, /<resources>/g, '<resources xmlns:tools="http://schemas.android.com/tools">', 'resources');
+      // The launch theme while the splash shows, then the theme the activity switches to.
+      for (const theme of ['AppTheme.NoActionBarLaunch', 'AppTheme.NoActionBar']) next = setStyleItem(next, theme, OPT_OUT_ITEM);
+      return next;
+    },
+  },
+  {
+    file: IOS_PROJECT,
+    what: 'version, build number and deployment target',
+    apply: (text, { app }) => {
+      let next = replaceAll(text, /MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${app.appVersion};`, 'MARKETING_VERSION');
+      next = replaceAll(next, /CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${app.versionCode};`, 'CURRENT_PROJECT_VERSION');
+      return replaceAll(
+        next,
+        /IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g,
+        `IPHONEOS_DEPLOYMENT_TARGET = ${IOS_DEPLOYMENT_TARGET};`,
+        'IPHONEOS_DEPLOYMENT_TARGET',
+      );
+    },
+  },
+  {
+    file: IOS_INFO_PLIST,
+    what: 'display name, orientation and the link schemes the app asks about',
+    apply: (text, { app }) => {
+      let next = setPlistKey(text, 'CFBundleDisplayName', app.appName);
+      next = setPlistKey(next, 'UISupportedInterfaceOrientations', ['UIInterfaceOrientationPortrait']);
+      next = setPlistKey(next, 'UISupportedInterfaceOrientations~ipad', [
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+      ]);
+      // Portrait only on an iPad too, which needs the app to opt out of split screen.
+      next = setPlistKey(next, 'UIRequiresFullScreen', true);
+      // canOpenURL answers false for any scheme not listed here, whatever is installed.
+      return setPlistKey(next, 'LSApplicationQueriesSchemes', LAUNCHED_SCHEMES);
+    },
+  },
+];
+
+/** Runs every edit over the files `read` gives; answers the files that change. */
+export function applyNativeEdits(
+  read: (file: string) => string,
+  context: NativeContext,
+  edits: readonly NativeEdit[] = nativeEdits,
+): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const edit of edits) {
+    const current = texts.get(edit.file) ?? read(edit.file);
+    try {
+      texts.set(edit.file, edit.apply(current, context));
+    } catch (error) {
+      throw new Error(`${edit.file} (${edit.what}): ${(error as Error).message}`, { cause: error });
+    }
+  }
+  const changed = new Map<string, string>();
+  for (const [file, text] of texts) if (text !== read(file)) changed.set(file, text);
+  return changed;
+}

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import type { AppConfig } from '../src/app/definition/index.ts';
+import type { Color } from '../src/app/theme/types.ts';
+import { listFiles } from './files.ts';
+
+export const MANIFEST_FILE = 'manifest.webmanifest';
+
+const ICON_TYPES: Record<string, string> = { '.png': 'image/png', '.ico': 'image/x-icon' };
+
+const hex = (color: Color): string => '#' + (color & 0xffffff).toString(16).padStart(6, '0');
+
+/** The web app manifest: what a browser needs to install the app to a home screen. */
+export function webAppManifest(config: AppConfig): Record<string, unknown> {
+  const colors = config.theme.colorScheme;
+  return {
+    // A fixed id: the installed app stays the same app whatever start_url becomes.
+    id: '/',
+    name: config.appName,
+    short_name: config.appName,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: hex(colors.primary),
+    background_color: hex(colors.background),
+    icons: [
+      { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+/**
+ * Puts the manifest and the icons (drawn by tools/gen-web-icons.ts into `folder`) at the
+ * site's root, in the build and in development.
+ */
+export function webAppPlugin(config: AppConfig, folder: string): Plugin {
+  const root = resolve(folder);
+  const manifest = JSON.stringify(webAppManifest(config), null, 2) + '\n';
+  const files = (): Map<string, string> => new Map(listFiles(root).map((file) => [basename(file), file]));
+  const middleware = (req: { url?: string }, res: ServerResponseLike, next: () => void): void => {
+    const name = (req.url ?? '').split(/[?#]/)[0]!.slice(1);
+    if (name === MANIFEST_FILE) {
+      res.setHeader('Content-Type', 'application/manifest+json');
+      res.end(manifest);
+      return;
+    }
+    const file = files().get(name);
+    if (file === undefined || name.includes('/')) return next();
+    res.setHeader('Content-Type', ICON_TYPES[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream');
+    res.end(readFileSync(file));
+  };
+  return {
+    name: 'tessaly-web-app',
+    configureServer(server) {
+      server.middlewares.use(middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(middleware);
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: manifest });
+      for (const [name, file] of files()) this.emitFile({ type: 'asset', fileName: name, source: readFileSync(file) });
+    },
+  };
+}
+
+interface ServerResponseLike {
+  setHeader(name: string, value: string): void;
+  end(body?: string | Buffer): void;
+}
