@@ -56,7 +56,42 @@ export const DEFAULT_HANDLERS: NativeHandlers = {
   CapacitorHttp: {
     get: (options) => ({ status: 200, data: '{}', headers: { 'Content-Type': 'application/json' }, url: options.url }),
   },
+  // A user where the consent question is not asked, and networks that always fill.
+  AdMob: {
+    requestConsentInfo: () => ({ status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
+    showConsentForm: () => ({ status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
+    prepareInterstitial: (options) => ({ adUnitId: options.adId }),
+    trackingAuthorizationStatus: () => ({ status: 'denied' }),
+  },
+  VendorSdks: {
+    loadStartAppInterstitial: (_options, call) => ({ id: Number(call.callbackId) }),
+    showStartAppInterstitial: () => ({ shown: true }),
+    logEventWithParameters: () => ({ status: 'recorded' }),
+  },
 };
+
+/** What the device plugin tells on iPhone: no Android API level. */
+const IOS_DEVICE: NativeHandlers = {
+  Device: {
+    getInfo: () => ({
+      platform: 'ios',
+      operatingSystem: 'ios',
+      osVersion: '18.0',
+      model: 'iPhone',
+      manufacturer: 'Apple',
+      isVirtual: true,
+      webViewVersion: '18.0',
+    }),
+  },
+};
+
+export interface FakeNativeOptions {
+  /**
+   * Which bridge the page gets: Android's `androidBridge` (JSON text, allowed origin only) or
+   * iOS's `webkit.messageHandlers.bridge` (objects, every frame; the native side drops frames).
+   */
+  readonly platform?: 'android' | 'ios';
+}
 
 /** The envelope the native SDK was handed, as lines of JSON (headers and items). */
 export function decodeEnvelope(call: NativeCall): unknown[] {
@@ -78,9 +113,14 @@ const require = createRequire(import.meta.url);
 const bridgeSource = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
 
 /** Call before the first `page.goto`; `origin` is the app's server, the bridge's allowed origin. */
-export async function installFakeNative(page: Page, origin: string, overrides: NativeHandlers = {}): Promise<FakeNative> {
+export async function installFakeNative(
+  page: Page,
+  origin: string,
+  overrides: NativeHandlers = {},
+  { platform = 'android' }: FakeNativeOptions = {},
+): Promise<FakeNative> {
   const handlers: NativeHandlers = {};
-  for (const table of [DEFAULT_HANDLERS, overrides]) {
+  for (const table of [DEFAULT_HANDLERS, platform === 'ios' ? IOS_DEVICE : {}, overrides]) {
     for (const [plugin, methods] of Object.entries(table)) handlers[plugin] = { ...handlers[plugin], ...methods };
   }
   const calls: NativeCall[] = [];
@@ -102,7 +142,7 @@ export async function installFakeNative(page: Page, origin: string, overrides: N
     const result: Record<string, unknown> = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
     const handler = handlers[call.pluginId]?.[call.methodName];
     if (!(call.pluginId in PLUGIN_METHODS)) {
-      Object.assign(result, { success: false, error: { message: `"${call.pluginId}" plugin is not implemented on android`, code: 'UNIMPLEMENTED' } });
+      Object.assign(result, { success: false, error: { message: `"${call.pluginId}" plugin is not implemented on ${platform}`, code: 'UNIMPLEMENTED' } });
     } else if (!handler) {
       Object.assign(result, { success: true, data: {} });
     } else {
@@ -115,11 +155,18 @@ export async function installFakeNative(page: Page, origin: string, overrides: N
     await page.mainFrame().evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
   });
 
+  const bridge =
+    platform === 'android'
+      ? // What the WebView's message listener gives a frame of an allowed origin.
+        `if (self.origin === ${JSON.stringify(origin)}) {` +
+        `window.androidBridge = { postMessage: (json) => { window.__fakeNativePost(json); } };` +
+        `}`
+      : // WKWebView's script message handler, in every frame; it posts objects, not text.
+        `window.webkit = { messageHandlers: { bridge: { postMessage: (message) => { window.__fakeNativePost(JSON.stringify(message)); } } } };` +
+        // The iOS bridge asks its cookie and HTTP settings through prompt(): "not enabled".
+        `if (window === window.top) { window.prompt = () => null; }`;
   const globals =
-    // What the WebView's message listener gives a frame of an allowed origin.
-    `if (self.origin === ${JSON.stringify(origin)}) {` +
-    `window.androidBridge = { postMessage: (json) => { window.__fakeNativePost(json); } };` +
-    `}` +
+    bridge +
     `if (window === window.top) {` +
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };` +
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};` +
