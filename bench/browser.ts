@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../tools/findChromium.ts';
-import { installProbe, type InitialWatch, type ProbeState, type WatchResult, type WatchSpec } from './probe.ts';
+import { installProbe, type Paint, type ProbeState } from './probe.ts';
 import { withTimeout } from './steps.ts';
 
 /** Without these, an offline Chromium keeps trying to reach its update and sync services. */
@@ -36,8 +36,11 @@ export interface ContextOptions {
   appPreset: string;
   /** Install the timing probe (left out where it would only add to what is measured). */
   probe: boolean;
-  /** Watches armed from the very start of top-level documents. */
-  initialWatches?: InitialWatch[];
+  /**
+   * Let the app's service worker run (the default blocks it): a warm launch then measures the
+   * app as a returning visitor's browser has it.
+   */
+  serviceWorkers?: boolean;
 }
 
 /**
@@ -53,16 +56,13 @@ export async function newPhoneContext(browser: Browser, options: ContextOptions)
     hasTouch: true,
     userAgent: mobileUserAgent(browser),
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   // The bundler's minifier keeps names through a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   if (options.appPreset) await context.addInitScript({ content: options.appPreset });
   if (options.probe) {
-    const initial = JSON.stringify(options.initialWatches ?? []);
-    await context.addInitScript({
-      content: `(${installProbe.toString()})(${initial});`,
-    });
+    await context.addInitScript({ content: `(${installProbe.toString()})();` });
   }
   return context;
 }
@@ -133,18 +133,20 @@ export async function evaluate<T>(cdp: CDPSession, expression: string, timeoutMs
   return result.result.value as T;
 }
 
-/** Waits for a probe watch armed in the page (in the init script or by `armWatch`). */
-export function whenWatched(cdp: CDPSession, id: string, timeoutMs: number, what: string): Promise<WatchResult> {
-  return evaluate<WatchResult>(
-    cdp,
-    `window.__bench.when(${JSON.stringify(id)})`,
-    timeoutMs,
-    what,
-  );
+/** The page's clock (epoch milliseconds, as the probe records). */
+export function pageNow(cdp: CDPSession): Promise<number> {
+  return evaluate<number>(cdp, 'performance.timeOrigin + performance.now()', 5_000, 'reading the page clock');
 }
 
-export async function armWatch(cdp: CDPSession, id: string, spec: WatchSpec): Promise<void> {
-  await evaluate(cdp, `window.__bench.watch(${JSON.stringify(id)}, ${JSON.stringify(spec)})`, 5_000, 'arming a watch');
+/** The first paint of an element marked `id` (and showing `url`, if given) after `after`. */
+export function paintAfter(
+  cdp: CDPSession,
+  match: { id?: string; url?: string },
+  after: number,
+  timeoutMs: number,
+  what: string,
+): Promise<Paint> {
+  return evaluate<Paint>(cdp, `window.__bench.whenPaint(${JSON.stringify(match)}, ${after})`, timeoutMs, what);
 }
 
 export function probeState<K extends keyof ProbeState>(cdp: CDPSession, key: K): Promise<ProbeState[K]> {
@@ -152,11 +154,11 @@ export function probeState<K extends keyof ProbeState>(cdp: CDPSession, key: K):
 }
 
 /**
- * Waits until the page's main thread has had spare time in every frame for 250 ms (start-up
+ * Waits until the page's main thread has had spare time in every frame for `quietMs` (start-up
  * work has finished). Spare time, not silence: an animation on screen keeps frames coming, and
  * idle periods between frames are then shorter than 16 ms however idle the page is.
  */
-export function settle(cdp: CDPSession, timeoutMs = 8_000): Promise<void> {
+export function settle(cdp: CDPSession, timeoutMs = 8_000, quietMs = 250): Promise<void> {
   return evaluate<void>(
     cdp,
     `new Promise((resolve) => {
@@ -166,7 +168,7 @@ export function settle(cdp: CDPSession, timeoutMs = 8_000): Promise<void> {
         const now = performance.now();
         if (deadline.didTimeout || deadline.timeRemaining() < 8) since = null;
         else since ??= now;
-        if ((since !== null && now - since >= 250) || now > end) resolve(undefined); else setTimeout(next, 10);
+        if ((since !== null && now - since >= ${quietMs}) || now > end) resolve(undefined); else setTimeout(next, 10);
       }, { timeout: 500 });
       next();
     })`,

@@ -2,7 +2,7 @@
  * The benchmark suite: `npm run bench` builds the app, then this serves dist/ on 127.0.0.1 and
  * measures it against baselines in the same run, printing one table.
  *
- * BENCH_RUNS (default 5) sets the measured runs per figure; BENCH_ONLY (a comma-separated list of
+ * BENCH_RUNS (default 20, at least 3 for a quick look) sets the measured runs per timed figure; BENCH_ONLY (a comma-separated list of
  * cold,tap,scroll,memory,size,lighthouse) picks figures; BENCH_DIST (default dist) the build folder;
  * BENCH_STRICT=1 exits with 3 when a budget fails.
  */
@@ -20,6 +20,7 @@ import { memory } from './figures/memory.ts';
 import { scroll } from './figures/scroll.ts';
 import { size } from './figures/size.ts';
 import { tapToScreen } from './figures/tapToScreen.ts';
+import { markHeading } from './probe.ts';
 import { startStaticServer } from './server.ts';
 import { errorText, withTimeout } from './steps.ts';
 import { formatTable, naRow, type Row } from './table.ts';
@@ -34,15 +35,15 @@ interface Figure {
 
 const FIGURES: Figure[] = [
   { key: 'size', title: 'Size', limitMs: 120_000, run: size },
-  { key: 'cold', title: 'Cold start', limitMs: 240_000, run: coldStart },
-  { key: 'tap', title: 'Tap to screen', limitMs: 240_000, run: tapToScreen },
+  { key: 'cold', title: 'Cold start', limitMs: 900_000, run: coldStart },
+  { key: 'tap', title: 'Tap to screen', limitMs: 900_000, run: tapToScreen },
   { key: 'scroll', title: 'Scroll', limitMs: 240_000, run: scroll },
   { key: 'memory', title: 'Memory', limitMs: 360_000, run: memory },
   { key: 'lighthouse', title: 'Lighthouse', limitMs: 360_000, run: lighthouseScores },
 ];
 
 /** Past this the whole run stops, prints what it has and fails. */
-const RUN_LIMIT_MS = 20 * 60_000;
+const RUN_LIMIT_MS = 40 * 60_000;
 
 async function main(): Promise<number> {
   const started = Date.now();
@@ -57,7 +58,7 @@ async function main(): Promise<number> {
     console.error(`bench: unknown figure(s) in BENCH_ONLY: ${unknown.join(', ')}`);
     return 1;
   }
-  const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+  const runs = Math.max(3, Math.round(Number(process.env.BENCH_RUNS ?? 20)) || 20);
   const progress = (line: string) => process.stderr.write(`bench: ${line}\n`);
 
   const facts = readAppFacts();
@@ -66,7 +67,7 @@ async function main(): Promise<number> {
       { prefix: '/', folder: distDir },
       { prefix: BASELINE_PREFIX, files: baselinePages(facts) },
     ],
-    { lifetimeMs: RUN_LIMIT_MS + 60_000 },
+    { lifetimeMs: RUN_LIMIT_MS + 60_000, transformHtml: markHeading },
   );
   const rows: Row[] = [];
   let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
@@ -101,7 +102,7 @@ async function main(): Promise<number> {
   }
 
   const header =
-    `Tessaly Guide benchmark: ${runs} runs per figure (median), CPU throttled ${CPU_THROTTLING}×, ` +
+    `Tessaly Guide benchmark: ${runs} interleaved runs per timed figure (p50 / p90; ratio of p50s with the p10–p90 of run pairs), CPU throttled ${CPU_THROTTLING}×, ` +
     `${VIEWPORT.width}×${VIEWPORT.height} touch, DPR ${DEVICE_SCALE_FACTOR}, headless Chromium ${chromiumVersion}, ` +
     `${cpus().length} cores, ${((Date.now() - started) / 1000).toFixed(0)} s`;
   const table = formatTable(rows);

@@ -53,7 +53,10 @@ interface Entry {
  * the build's content-hashed files and revalidation for everything else, 404 for anything missing
  * (never an index fallback). Files are read once; the suite builds before it serves.
  */
-export async function startStaticServer(mounts: Mount[], options: { lifetimeMs: number }): Promise<StaticServer> {
+export async function startStaticServer(
+  mounts: Mount[],
+  options: { lifetimeMs: number; /** Rewrites an HTML file's text as it is first read. */ transformHtml?: (pathname: string, html: string) => string },
+): Promise<StaticServer> {
   const cache = new Map<string, Entry | null>();
   const roots = mounts
     .map((m) => ('folder' in m ? { prefix: m.prefix, root: resolve(m.folder), files: null } : { ...m, root: '' }))
@@ -82,7 +85,13 @@ export async function startStaticServer(mounts: Mount[], options: { lifetimeMs: 
         if (text !== undefined) entry = entryOf(Buffer.from(text), relative);
       } else {
         const file = resolve(mount.root, relative);
-        if (file.startsWith(mount.root + sep) && isFile(file)) entry = entryOf(readFileSync(file), file);
+        if (file.startsWith(mount.root + sep) && isFile(file)) {
+          let body = readFileSync(file);
+          if (options.transformHtml && extname(file).toLowerCase() === '.html') {
+            body = Buffer.from(options.transformHtml(pathname, body.toString('utf8')));
+          }
+          entry = entryOf(body, file);
+        }
       }
     }
     cache.set(pathname, entry);

@@ -1,3 +1,5 @@
+import type { Dist, RatioSpread } from './stats.ts';
+
 export type Verdict = 'pass' | 'FAIL' | 'n/a' | 'info';
 
 export interface Row {
@@ -21,6 +23,15 @@ export const ratio = (value: number, base: number) =>
   Number.isFinite(value) && Number.isFinite(base) && base > 0 ? `${(value / base).toFixed(2)}×` : 'n/a';
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 export const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+
+/** "p50 / p90" of a distribution of times. */
+export const msDist = (d: Dist) => (d.n === 0 ? 'n/a' : `${ms(d.p50)} / ${ms(d.p90)}`);
+
+/** The ratio of the medians with the p10–p90 spread of the side-by-side pairs. */
+export const ratioText = (r: RatioSpread) =>
+  Number.isFinite(r.ratio)
+    ? `${r.ratio.toFixed(2)}×` + (Number.isFinite(r.low) ? ` (${r.low.toFixed(2)}–${r.high.toFixed(2)})` : '')
+    : 'n/a';
 
 export function verdict(ok: boolean): Verdict {
   return ok ? 'pass' : 'FAIL';

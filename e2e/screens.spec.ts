@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { FRAME_MESSAGE_SOURCE } from '../src/platform/web/webView/frameBootstrap.ts';
 
 const settings = readBuildSettings(process.env);
 const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
@@ -91,6 +92,23 @@ const top = (page: Page): Locator => page.locator('[data-route]').last();
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
 const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
+
+/**
+ * Counts, from now on, the navigations the guide page asks the app about, each once the app has
+ * had its turn with it: the count moves in a task queued behind anything the app's own handler
+ * queued, so a screen it opens is on the stack by then.
+ */
+async function countNavigationRequests(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate((source) => {
+    const counter = window as unknown as { navigationRequests: number };
+    counter.navigationRequests = 0;
+    window.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { source?: unknown; kind?: unknown } | null;
+      if (data?.source === source && data.kind === 'navigate') setTimeout(() => (counter.navigationRequests += 1), 0);
+    });
+  }, FRAME_MESSAGE_SOURCE);
+  return () => page.evaluate(() => (window as unknown as { navigationRequests: number }).navigationRequests);
+}
 const routes = (page: Page) => page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.route));
 
 async function toGuide(page: Page): Promise<void> {
@@ -237,10 +255,12 @@ test.describe('guide pages', () => {
     const app = await openApp(page);
     await toGuide(page);
     await openPage(page, HOW_TO_PLAY.title);
-    for (const id of ['upper', 'double-scheme', 'script', 'data', 'intent']) {
+    const asked = await countNavigationRequests(page);
+    const hostile = ['upper', 'double-scheme', 'script', 'data', 'intent'];
+    for (const id of hostile) {
       await frameOf(page).locator(`#${id}`).click();
     }
-    await page.waitForTimeout(300);
+    await expect.poll(asked).toBe(hostile.length);
     expect(await routes(page)).toEqual([HOME, GUIDE, HOW_TO_PLAY.route]);
     await expect(frameHeading(page)).toHaveText(HOW_TO_PLAY.title);
 

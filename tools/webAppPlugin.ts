@@ -33,9 +33,20 @@ export function webAppManifest(config: AppConfig): Record<string, unknown> {
   };
 }
 
+/** What the page says of the installed app; it stands in for the page's placeholder icon. */
+const HEAD_LINKS = [
+  '<link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />',
+  '<link rel="icon" href="/icon-192.png" type="image/png" sizes="192x192" />',
+  '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
+  `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+].join('\n    ');
+
+const PLACEHOLDER_ICON = /<link rel="icon" href="data:,"\s*\/?>/;
+
 /**
  * Puts the manifest and the icons (drawn by tools/gen-web-icons.ts into `folder`) at the
- * site's root, in the build and in development.
+ * site's root, and names them in the page, in the build and in development. The native build
+ * leaves this plugin out and keeps the page's placeholder icon.
  */
 export function webAppPlugin(config: AppConfig, folder: string): Plugin {
   const root = resolve(folder);
@@ -55,6 +66,10 @@ export function webAppPlugin(config: AppConfig, folder: string): Plugin {
   };
   return {
     name: 'tessaly-web-app',
+    transformIndexHtml(html) {
+      if (!PLACEHOLDER_ICON.test(html)) throw new Error('web app: index.html no longer has its placeholder icon to replace');
+      return html.replace(PLACEHOLDER_ICON, HEAD_LINKS);
+    },
     configureServer(server) {
       server.middlewares.use(middleware);
     },

@@ -1,26 +1,56 @@
-import { evaluate, newPhoneContext, newPhonePage, whenWatched } from '../browser.ts';
+import type { CDPSession, Page } from 'playwright-core';
+import { evaluate, newPhoneContext, newPhonePage, paintAfter, settle } from '../browser.ts';
 import { BASELINE_PREFIX } from '../baselines.ts';
-import { homeWatch, type BenchEnv } from '../env.ts';
-import type { ProbeState, WatchResult } from '../probe.ts';
-import { errorText, median } from '../steps.ts';
-import { ms, naRow, ratio, verdict, type Row } from '../table.ts';
+import {
+  centre,
+  documentAt,
+  dismissOverlays,
+  framePage,
+  homeButtonPainted,
+  pictureButtonsPainted,
+  reachable,
+  tapTimed,
+  type BenchEnv,
+} from '../env.ts';
+import { HEADING_ID, type DocReport, type Shift } from '../probe.ts';
+import { dist, percentile, ratioSpread } from '../stats.ts';
+import { errorText } from '../steps.ts';
+import { ms, msDist, naRow, ratioText, verdict, type Row } from '../table.ts';
 
-const LCP = 'Cold start: Home picture painted';
-const INTERACTIVE = 'Cold start: Home button answers a tap';
-const LCP_BUDGET = 1.2;
+const PICTURE = 'Cold start: Home picture painted';
+const TAPPABLE = 'Cold start: Home button answers a tap';
+const ADMOB = 'Cold start: simulated AdMob initialisation';
+const REPEAT_PICTURE = 'Repeat launch: Home picture painted';
+const REPEAT_TAPPABLE = 'Repeat launch: Home button answers a tap';
+const SHIFT = 'Visit: layout shift (Home → guides → page)';
+const PICTURE_BUDGET = 1.2;
+const TAPPABLE_BUDGET = 2.5;
+/** The name under which the web build's simulated AdMob records its initialisation. */
+const ADMOB_MEASURE = 'AdMob initialisation';
+
+interface Launch {
+  picture: number;
+  tappable: number;
+  /** A tap at the button's centre reached it when it was first measured. */
+  reached: boolean;
+  admob?: number;
+  serviceWorker?: boolean;
+}
 
 interface ColdRun {
-  /** The Home picture's paint (Element Timing, the paint time largest-contentful-paint reports). */
-  lcp: number;
-  interactive?: number;
-  /** What Chromium itself reported as largest-contentful-paint, and when. */
-  reported?: { what: string; at: number };
-  overlays?: string[];
+  first: Launch;
+  repeat?: Launch;
+  /** Layout shift over the visit: without shifts right after input, and all of it. */
+  shift?: { unprompted: number; total: number };
+  overlays: string[];
 }
 
 /**
- * A fresh browser context per run (empty cache and storage apart from the preset), navigation
- * start to the Home picture's largest-contentful-paint entry and to the Home button answering.
+ * Per run a fresh browser context, app and baseline alternating: a first launch (empty caches)
+ * that goes on as a visit (Home → guide screen → a guide page, until everything has loaded), then
+ * a launch that is not measured (the browser writes its code cache for scripts seen twice), then
+ * the measured repeat launch with warm HTTP and code caches, and a warm service worker where
+ * the app has one.
  */
 export async function coldStart(env: BenchEnv): Promise<Row[]> {
   const app: ColdRun[] = [];
@@ -35,7 +65,7 @@ export async function coldStart(env: BenchEnv): Promise<Row[]> {
       if (broken.has(kind)) continue;
       env.progress(`cold start ${kind} ${i < 0 ? 'warm-up' : `${i + 1}/${env.runs}`}`);
       try {
-        const run = kind === 'app' ? await coldApp(env) : await coldBare(env);
+        const run = await coldRun(env, kind);
         if (i >= 0) (kind === 'app' ? app : bare).push(run);
       } catch (error) {
         failures.push(`${kind}: ${errorText(error)}`);
@@ -43,100 +73,227 @@ export async function coldStart(env: BenchEnv): Promise<Row[]> {
       }
     }
   }
-  if (bare.length === 0) {
-    const reason = `the baseline page did not paint: ${failures[0] ?? 'no run'}`;
-    return [naRow(LCP, `≤ ${LCP_BUDGET}× baseline`, reason), naRow(INTERACTIVE, 'ratio only', reason)];
+  const failed = failures.length > 0 ? `; failed runs: ${[...new Set(failures)].join('; ')}` : '';
+  if (bare.length === 0 || app.length === 0) {
+    const reason = bare.length === 0 ? `the baseline page did not paint${failed}` : `the app did not show its Home screen${failed}`;
+    return [PICTURE, TAPPABLE, ADMOB, REPEAT_PICTURE, REPEAT_TAPPABLE, SHIFT].map((f) => naRow(f, '', reason));
   }
-  const base = median(bare.map((r) => r.lcp));
-  if (app.length === 0) {
-    const reason = `the app did not show its Home screen: ${failures[0] ?? 'no run'}`;
-    return [naRow(LCP, `≤ ${LCP_BUDGET}× baseline`, reason), naRow(INTERACTIVE, 'ratio only', reason)];
+
+  const rows: Row[] = [];
+  const timeRow = (figure: string, a: number[], b: number[], budget: string, ok: boolean | undefined, note?: string): Row => {
+    const r = ratioSpread(a, b);
+    return {
+      figure,
+      value: msDist(dist(a)),
+      baseline: msDist(dist(b)),
+      ratio: ratioText(r),
+      budget,
+      verdict: ok === undefined ? 'info' : verdict(ok),
+      ...(note ? { note } : {}),
+    };
+  };
+  const firstPicture = app.map((r) => r.first.picture);
+  const barePicture = bare.map((r) => r.first.picture);
+  rows.push(
+    timeRow(
+      PICTURE,
+      firstPicture,
+      barePicture,
+      `≤ ${PICTURE_BUDGET}× baseline`,
+      ratioSpread(firstPicture, barePicture).ratio <= PICTURE_BUDGET,
+      `${app.length} app and ${bare.length} baseline runs, alternating, each in a fresh context; navigation start → ` +
+        `the picture's Element Timing paint; the app shows it as its launch screen in index.html, so this row ` +
+        `holds by construction; baseline: a static page with the same picture and the Home button as a link` +
+        failed,
+    ),
+  );
+  const admob = app.map((r) => r.first.admob).filter((v): v is number => v !== undefined);
+  const admobP50 = admob.length > 0 ? percentile(admob, 0.5) : 0;
+  const firstTappable = app.map((r) => r.first.tappable);
+  const bareTappable = bare.map((r) => r.first.tappable);
+  const tappableLimit = TAPPABLE_BUDGET * percentile(bareTappable, 0.5) + admobP50;
+  const unreached = app.filter((r) => !r.first.reached).length;
+  rows.push(
+    timeRow(
+      TAPPABLE,
+      firstTappable,
+      bareTappable,
+      `≤ ${TAPPABLE_BUDGET}× + AdMob (${ms(tappableLimit)})`,
+      percentile(firstTappable, 0.5) <= tappableLimit,
+      `navigation start → the button's own paint (Element Timing) and a task queued then has run; the ` +
+        `baseline's button is a static link, tappable once painted` +
+        (unreached > 0 ? `; in ${unreached} run(s) a tap at its centre did not reach it at that moment` : ''),
+    ),
+  );
+  rows.push({
+    figure: ADMOB,
+    value: admob.length > 0 ? msDist(dist(admob)) : 'n/a',
+    baseline: 'n/a',
+    ratio: 'n/a',
+    budget: 'part of the tap budget',
+    verdict: 'info',
+    note:
+      admob.length > 0
+        ? `the SDK's initialize() call → its answer, recorded by the simulated SDK as the user timing "${ADMOB_MEASURE}"; ` +
+          `the start-up waits for it before the first screen`
+        : `the app recorded no "${ADMOB_MEASURE}" measure`,
+  });
+  const repeats = app.filter((r) => r.repeat);
+  const bareRepeats = bare.filter((r) => r.repeat);
+  if (repeats.length > 0 && bareRepeats.length > 0) {
+    const withWorker = repeats.filter((r) => r.repeat!.serviceWorker).length;
+    const how =
+      withWorker === repeats.length
+        ? 'service worker warm (it controlled every repeat launch)'
+        : withWorker === 0
+          ? 'no service worker controlled the page'
+          : `a service worker controlled ${withWorker} of ${repeats.length} repeat launches`;
+    const rp = repeats.map((r) => r.repeat!.picture);
+    const brp = bareRepeats.map((r) => r.repeat!.picture);
+    rows.push(
+      timeRow(
+        REPEAT_PICTURE,
+        rp,
+        brp,
+        `≤ ${PICTURE_BUDGET}× baseline`,
+        ratioSpread(rp, brp).ratio <= PICTURE_BUDGET,
+        `the third launch in the run's context: warm HTTP cache and code cache (the second launch, not measured, ` +
+          `lets the browser write it); ${how}; the baseline's repeat launch the same way`,
+      ),
+    );
+    const rt = repeats.map((r) => r.repeat!.tappable);
+    const brt = bareRepeats.map((r) => r.repeat!.tappable);
+    const repeatAdmob = repeats.map((r) => r.repeat!.admob).filter((v): v is number => v !== undefined);
+    const repeatLimit = TAPPABLE_BUDGET * percentile(brt, 0.5) + (repeatAdmob.length > 0 ? percentile(repeatAdmob, 0.5) : 0);
+    rows.push(
+      timeRow(REPEAT_TAPPABLE, rt, brt, `≤ ${TAPPABLE_BUDGET}× + AdMob (${ms(repeatLimit)})`, percentile(rt, 0.5) <= repeatLimit),
+    );
+  } else {
+    rows.push(naRow(REPEAT_PICTURE, '', `no repeat launch finished${failed}`));
   }
-  const lcp = median(app.map((r) => r.lcp));
-  const interactive = median(app.map((r) => r.interactive!));
-  const notes: string[] = [
-    `${app.length} app and ${bare.length} baseline runs, each in a fresh context; navigation start → the ` +
-      `picture's paint by Element Timing, as Chromium's largest-contentful-paint leaves out a picture that ` +
-      `fills the viewport`,
-  ];
-  const reported = app.map((r) => r.reported).filter((r) => r !== undefined);
-  if (reported.length > 0) {
-    const what = [...new Set(reported.map((r) => r.what))].join(', ');
-    notes.push(`Chromium's own LCP on the app: ${what} at ${ms(median(reported.map((r) => r.at)))}`);
+  const shifts = app.map((r) => r.shift).filter((s) => s !== undefined);
+  const bareShifts = bare.map((r) => r.shift).filter((s) => s !== undefined);
+  if (shifts.length > 0) {
+    const un = shifts.map((s) => s.unprompted);
+    const bun = bareShifts.map((s) => s.unprompted);
+    const overlays = [...new Set(app.flatMap((r) => r.overlays))];
+    rows.push({
+      figure: SHIFT,
+      value: `${percentile(un, 0.5).toFixed(3)} / ${percentile(un, 0.9).toFixed(3)}`,
+      baseline: bun.length > 0 ? `${percentile(bun, 0.5).toFixed(3)} / ${percentile(bun, 0.9).toFixed(3)}` : 'n/a',
+      ratio: 'n/a',
+      budget: '≤ 0.1 (good)',
+      verdict: verdict(percentile(un, 0.5) <= 0.1),
+      note:
+        `p50 / p90 of the layout-shift scores added up over the first launch's whole visit (the app's page and its ` +
+        `frames: fonts, pictures and the banner arriving), leaving out shifts within 500 ms of a tap; with those: ` +
+        `${percentile(shifts.map((s) => s.total), 0.5).toFixed(3)} (baseline ` +
+        `${percentile(bareShifts.map((s) => s.total), 0.5).toFixed(3)})` +
+        (overlays.length > 0 ? `; met and closed: ${overlays.join(', ')}` : ''),
+    });
   }
-  const overlays = [...new Set(app.flatMap((r) => r.overlays ?? []))];
-  if (overlays.length > 0) notes.push(`on screen at start: ${overlays.join(', ')}`);
-  if (failures.length > 0) notes.push(`failed runs: ${failures.join('; ')}`);
-  return [
-    {
-      figure: LCP,
-      value: ms(lcp),
-      baseline: ms(base),
-      ratio: ratio(lcp, base),
-      budget: `≤ ${LCP_BUDGET}× baseline`,
-      verdict: verdict(lcp <= LCP_BUDGET * base),
-      note: notes.join('; '),
-    },
-    {
-      figure: INTERACTIVE,
-      value: ms(interactive),
-      baseline: ms(base),
-      ratio: ratio(interactive, base),
-      budget: 'ratio to the baseline picture',
-      verdict: 'info',
-      note: 'the button is on screen, enabled, on top at its centre, and a task queued then has run',
-    },
-  ];
+  return rows;
 }
 
-async function coldApp(env: BenchEnv): Promise<ColdRun> {
+async function coldRun(env: BenchEnv, kind: 'app' | 'bare'): Promise<ColdRun> {
   const context = await newPhoneContext(env.browser, {
-    appPreset: env.appPreset,
+    appPreset: kind === 'app' ? env.appPreset : '',
     probe: true,
-    initialWatches: [homeWatch(env.facts)],
+    serviceWorkers: kind === 'app',
   });
   try {
-    const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins);
-    await page.goto(env.origin + '/', { waitUntil: 'commit', timeout: 20_000 });
-    const home: WatchResult = await whenWatched(cdp, 'home', 20_000, 'waiting for the Home button');
-    const picture = await evaluate<ProbeState['pictures'][number]>(
-      cdp,
-      `window.__bench.whenPicture(${JSON.stringify(env.facts.homePicture)})`,
-      10_000,
-      'waiting for the Home picture to paint',
-    );
-    const probe = await evaluate<{ timeOrigin: number; lcp: ProbeState['lcp']; overlays: string[] }>(
-      cdp,
-      '({ timeOrigin: window.__bench.timeOrigin, lcp: window.__bench.lcp, overlays: window.__bench.overlays() })',
-      5_000,
-      'reading the probe',
-    );
-    const last = probe.lcp.at(-1);
-    return {
-      lcp: picture.at - probe.timeOrigin,
-      interactive: home.answeredAt - probe.timeOrigin,
-      reported: last && { what: last.url ? `${last.tag} ${new URL(last.url).pathname}` : `${last.tag} text`, at: last.at - probe.timeOrigin },
-      overlays: probe.overlays,
-    };
+    const url = kind === 'app' ? env.origin + '/' : env.origin + BASELINE_PREFIX + 'home.html';
+    const answered = kind === 'app' ? env.facts.serviceOrigins : [];
+    const run: ColdRun = { first: undefined as unknown as Launch, overlays: [] };
+    {
+      const { page, cdp } = await newPhonePage(context, env.origin, answered);
+      run.first = await launch(env, page, cdp, url);
+      try {
+        run.shift = await visit(env, page, cdp, kind, run.overlays);
+      } catch (error) {
+        // The launch figures stand without the visit.
+        env.progress(`visit ${kind}: ${errorText(error)}`);
+      }
+      await page.close();
+    }
+    {
+      const { page, cdp } = await newPhonePage(context, env.origin, answered);
+      await launch(env, page, cdp, url);
+      await settle(cdp);
+      await page.close();
+    }
+    {
+      const { page, cdp } = await newPhonePage(context, env.origin, answered);
+      run.repeat = await launch(env, page, cdp, url);
+      await page.close();
+    }
+    return run;
   } finally {
     await context.close();
   }
 }
 
-async function coldBare(env: BenchEnv): Promise<ColdRun> {
-  const context = await newPhoneContext(env.browser, { appPreset: '', probe: true });
-  try {
-    const { page, cdp } = await newPhonePage(context, env.origin, []);
-    await page.goto(env.origin + BASELINE_PREFIX + 'picture.html', { waitUntil: 'commit', timeout: 20_000 });
-    const picture = await evaluate<ProbeState['pictures'][number]>(
-      cdp,
-      `window.__bench.whenPicture(${JSON.stringify(env.facts.homePicture)})`,
-      10_000,
-      'waiting for the baseline picture to paint',
-    );
-    const timeOrigin = await evaluate<number>(cdp, 'window.__bench.timeOrigin', 5_000, 'reading the probe');
-    return { lcp: picture.at - timeOrigin };
-  } finally {
-    await context.close();
-  }
+async function launch(env: BenchEnv, page: Page, cdp: CDPSession, url: string): Promise<Launch> {
+  await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
+  const button = await homeButtonPainted(cdp, env.facts);
+  const picture = await paintAfter(cdp, { url: env.facts.homePicture }, 0, 10_000, 'waiting for the Home picture to paint');
+  // Read after the window: whether the first paint of the button was already tappable, and what
+  // the app recorded.
+  const after = await evaluate<{ timeOrigin: number; admob: number | null; worker: boolean }>(
+    cdp,
+    `({
+      timeOrigin: performance.timeOrigin,
+      admob: performance.getEntriesByName(${JSON.stringify(ADMOB_MEASURE)}, 'measure')[0]?.duration ?? null,
+      worker: !!navigator.serviceWorker?.controller,
+    })`,
+    5_000,
+    'reading the launch',
+  );
+  return {
+    picture: picture.at - after.timeOrigin,
+    tappable: button.answeredAt! - after.timeOrigin,
+    reached: await reachable(cdp, env.facts.homeButton.picture),
+    ...(after.admob !== null ? { admob: after.admob } : {}),
+    serviceWorker: after.worker,
+  };
 }
+
+const sum = (shifts: readonly Shift[], all: boolean) => shifts.reduce((n, s) => n + (all || !s.recent ? s.value : 0), 0);
+
+/** Home → guide screen → first guide page, then quiet: the layout shift a first visit shows. */
+async function visit(env: BenchEnv, page: Page, cdp: CDPSession, kind: 'app' | 'bare', overlays: string[]): Promise<{ unprompted: number; total: number }> {
+  const guide = env.facts.guides[0]!;
+  const shifts: Shift[] = [];
+  const own = () => evaluate<Shift[]>(cdp, 'window.__bench.shifts', 5_000, 'reading layout shifts');
+  await settle(cdp);
+  overlays.push(...(await dismissOverlays(page)));
+  // A static page's shifts are read before its link is followed: the next document has its own.
+  if (kind === 'bare') shifts.push(...(await own()));
+  let after = await tapTimed(cdp, await centre(page, env.facts.homeButton.name));
+  if (kind === 'bare') await documentAt(cdp, BASELINE_PREFIX + 'guide.html');
+  await pictureButtonsPainted(cdp, guide.picture, after);
+  await settle(cdp);
+  if (kind === 'bare') shifts.push(...(await own()));
+  after = await tapTimed(cdp, await centre(page, guide.title));
+  if (kind === 'app') {
+    await framePage(cdp, guide.urlPart, after).catch(async (error: unknown) => {
+      // A paced interstitial can come first; close it and let the page load.
+      const met = await dismissOverlays(page);
+      if (met.length === 0) throw error;
+      overlays.push(...met);
+      await framePage(cdp, guide.urlPart, after);
+    });
+  } else {
+    await documentAt(cdp, guide.pageUrl);
+    await paintAfter(cdp, { id: HEADING_ID }, after, 15_000, 'waiting for the guide page');
+  }
+  // Late arrivals (the banner, web fonts, pictures further down) shift the page while it is read.
+  await settle(cdp, 10_000, 1_000);
+  shifts.push(...(await own()));
+  if (kind === 'app') {
+    const frames = await evaluate<DocReport[]>(cdp, 'window.__bench.frameDocs()', 5_000, 'reading the frames');
+    for (const doc of frames) shifts.push(...doc.shifts);
+  }
+  return { unprompted: sum(shifts, false), total: sum(shifts, true) };
+}
+

@@ -27,18 +27,22 @@ interface LighthouseRun {
  * this is a first visit: the consent form is up. The statistics service is blocked, which
  * Lighthouse reports as a blocked request, not as a console error.
  */
+const LIGHTHOUSE_RUNS = 5;
+
 export async function lighthouseScores(env: BenchEnv): Promise<Row[]> {
   const chromePath = findChromium();
   process.env.CHROME_PATH = chromePath;
   const app: LighthouseRun[] = [];
   const bare: LighthouseRun[] = [];
   const failures: string[] = [];
-  for (let i = 0; i < env.runs; i++) {
+  // A score is itself a simulation over a whole load: a few runs give its median.
+  const runs = Math.min(env.runs, LIGHTHOUSE_RUNS);
+  for (let i = 0; i < runs; i++) {
     for (const kind of ['app', 'bare'] as const) {
-      env.progress(`lighthouse ${kind} ${i + 1}/${env.runs}`);
+      env.progress(`lighthouse ${kind} ${i + 1}/${runs}`);
       // The bare page with the Home picture and button: a picture that fills the viewport alone
       // gives Lighthouse no largest contentful paint, hence no performance score.
-      const url = kind === 'app' ? env.origin + '/' : env.origin + BASELINE_PREFIX + 'tap.html';
+      const url = kind === 'app' ? env.origin + '/' : env.origin + BASELINE_PREFIX + 'home.html';
       try {
         const run = await audit(chromePath, url, kind === 'app' ? env.facts.serviceOrigins : []);
         (kind === 'app' ? app : bare).push(run);

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import { newPhoneContext, newPhonePage } from '../browser.ts';
 import { dismissOverlays, type BenchEnv } from '../env.ts';
 import { errorText, median, sleep } from '../steps.ts';
@@ -7,6 +7,8 @@ import { mib, naRow, ratio, verdict, type Row } from '../table.ts';
 const HEAP = 'Memory: JS heap after 100 round trips';
 const OBJECTS = 'Memory: JS objects after 100 round trips';
 const NODES = 'Memory: DOM nodes after 100 round trips';
+/** Memory does not depend on timing: a few runs side by side say what it does. */
+const MEMORY_RUNS = 5;
 const ROUND_TRIPS = 100;
 const GROWTH_BUDGET = 1.1;
 
@@ -23,24 +25,28 @@ interface MemoryRun {
   first: Level;
   last: Level;
   overlays: number;
+  subPages: number;
 }
 
 /**
- * Round trips (open a guide page, back) in independent pages at once: memory does not depend on
- * timing, so the runs share the machine, each in its own context and renderer. No timing probe
- * is installed here: it would only add to what is measured.
+ * Round trips (open a guide page, back) through all the guide pages in turn, and on a page
+ * with sub-pages through each of those (open, back) before going back, in independent pages at
+ * once: memory does not depend on timing, so the runs share the machine, each in its own context
+ * and renderer. The baseline is the level after the first pass over every page, so code that
+ * each page runs once has been compiled. No timing probe is installed here: it would only add to
+ * what is measured.
  */
 export async function memory(env: BenchEnv): Promise<Row[]> {
-  const guide = env.facts.guides[0];
-  const budget = `≤ ${GROWTH_BUDGET}× after 1`;
-  if (!guide) return [naRow(HEAP, budget, 'the definition has no guide pages')];
+  const guides = env.facts.guides;
+  const budget = `≤ ${GROWTH_BUDGET}× after one pass`;
+  if (guides.length === 0) return [naRow(HEAP, budget, 'the definition has no guide pages')];
   const failures: string[] = [];
   let done = 0;
   const runs = await Promise.all(
-    Array.from({ length: env.runs }, async (_, index) => {
+    Array.from({ length: MEMORY_RUNS }, async (_, index) => {
       try {
-        return await roundTrips(env, guide.title, guide.urlPart, (n) => {
-          if (n === ROUND_TRIPS) env.progress(`memory run ${index + 1} done (${++done}/${env.runs})`);
+        return await roundTrips(env, (n) => {
+          if (n === ROUND_TRIPS) env.progress(`memory run ${index + 1} done (${++done}/${MEMORY_RUNS})`);
           else if (index === 0 && n % 25 === 0) env.progress(`memory: ${n}/${ROUND_TRIPS} round trips`);
         });
       } catch (error) {
@@ -68,8 +74,9 @@ export async function memory(env: BenchEnv): Promise<Row[]> {
       budget,
       verdict: verdict(heapRatio <= GROWTH_BUDGET),
       note:
-        `${ok.length} runs of ${ROUND_TRIPS} round trips to "${guide.title}", levels after a forced garbage ` +
-        `collection, baseline: the level after the first round trip; ratio: median of the runs' ratios` +
+        `${ok.length} runs of ${ROUND_TRIPS} round trips through the ${guides.length} guide pages in turn ` +
+        `(${ok[0]!.subPages} sub-page visits per run), levels after a forced garbage collection; baseline: the ` +
+        `level after the first pass over all of them; ratio: median of the runs' ratios` +
         (covered > 0 ? `; ${covered} interstitial(s) or dialog(s) closed on the way` : '') +
         failed,
     },
@@ -99,47 +106,63 @@ export async function memory(env: BenchEnv): Promise<Row[]> {
   ];
 }
 
-async function roundTrips(
-  env: BenchEnv,
-  title: string,
-  urlPart: string,
-  onProgress: (n: number) => void,
-): Promise<MemoryRun> {
-  const context = await newPhoneContext(env.browser, { appPreset: env.appPreset, probe: false });
+async function roundTrips(env: BenchEnv, onProgress: (n: number) => void): Promise<MemoryRun> {
+  const guides = env.facts.guides;
+  const context = await newPhoneContext(env.browser, { appPreset: env.appPreset, probe: false, serviceWorkers: true });
   try {
     const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins);
     await cdp.send('Performance.enable');
     await page.goto(env.origin + '/', { waitUntil: 'load', timeout: 20_000 });
     let overlays = 0;
-    const guideButton = page.getByRole('button', { name: title, exact: true }).or(page.getByRole('link', { name: title, exact: true }));
+    let subPages = 0;
+    const shown = async (urlPart: string, what: string) =>
+      pageShown(page, urlPart).catch(async (error: unknown) => {
+        // A test interstitial waits to be closed before the navigation goes on.
+        const closed = (await dismissOverlays(page)).length;
+        if (closed === 0) throw new Error(`${what}: ${errorText(error)}`);
+        overlays += closed;
+        return pageShown(page, urlPart);
+      });
     await button(page, env.facts.homeButton.name).waitFor({ timeout: 20_000 });
     overlays += (await dismissOverlays(page)).length;
     await button(page, env.facts.homeButton.name).tap({ timeout: 10_000 });
-    await guideButton.first().waitFor({ timeout: 15_000 });
+    await button(page, guides[0]!.title).waitFor({ timeout: 15_000 });
     let first: Level | null = null;
     for (let n = 1; n <= ROUND_TRIPS; n++) {
-      await guideButton.first().tap({ timeout: 15_000 });
-      await pageShown(page, urlPart).catch(async (error: unknown) => {
-        // A test interstitial waits to be closed before the navigation goes on.
-        const closed = (await dismissOverlays(page)).length;
-        if (closed === 0) throw new Error(`round trip ${n}: ${errorText(error)}`);
-        overlays += closed;
-        await pageShown(page, urlPart);
-      });
+      const guide = guides[(n - 1) % guides.length]!;
+      const what = `round trip ${n} ("${guide.title}")`;
+      await button(page, guide.title).tap({ timeout: 15_000 });
+      const frame = await shown(guide.urlPart, what);
       overlays += (await dismissOverlays(page)).length;
+      for (const href of await subPageLinks(frame, guide.urlPart)) {
+        await frame.locator(`a[href="${href}"]`).first().tap({ timeout: 15_000 });
+        const sub = href.slice(href.indexOf(guide.urlPart));
+        await shown(sub, `${what}, sub-page ${sub}`);
+        await page.evaluate(() => history.back());
+        await frameGone(page, sub).catch((error: unknown) => {
+          throw new Error(`${what}, back from ${sub}: ${errorText(error)}`);
+        });
+        subPages += n <= guides.length ? 1 : 0;
+      }
       await page.evaluate(() => history.back());
       await pageGone(page)
-        .then(() => guideButton.first().waitFor({ timeout: 15_000 }))
+        .then(() => button(page, guide.title).waitFor({ timeout: 15_000 }))
         .catch((error: unknown) => {
-          throw new Error(`round trip ${n}, back: ${errorText(error)}`);
+          throw new Error(`${what}, back: ${errorText(error)}`);
         });
-      if (n === 1) first = await level(cdp);
+      if (n === guides.length) first = await level(cdp);
       onProgress(n);
     }
-    return { first: first!, last: await level(cdp), overlays };
+    return { first: first!, last: await level(cdp), overlays, subPages };
   } finally {
     await context.close();
   }
+}
+
+/** The page's links to its own sub-pages (the app's link scheme, the page's folder, then a file). */
+async function subPageLinks(frame: Frame, urlPart: string): Promise<string[]> {
+  const hrefs = await frame.evaluate(() => [...document.querySelectorAll('a[href]')].map((a) => a.getAttribute('href') ?? ''));
+  return [...new Set(hrefs.filter((h) => /^[a-z0-9]+:\/\//i.test(h) && h.includes(urlPart + '/') && !h.startsWith('http')))];
 }
 
 function button(page: Page, name: string) {
@@ -147,17 +170,49 @@ function button(page: Page, name: string) {
 }
 
 /** The guide page has loaded in a frame (a blob document keeps the page's address as its base). */
-async function pageShown(page: Page, urlPart: string): Promise<void> {
+async function pageShown(page: Page, urlPart: string): Promise<Frame> {
   const end = Date.now() + 15_000;
   const test = `document.baseURI.includes(${JSON.stringify(urlPart)}) && document.readyState === 'complete'`;
   while (Date.now() < end) {
     for (const frame of page.frames()) {
       if (frame === page.mainFrame()) continue;
-      if (await frame.evaluate(test).catch(() => false)) return;
+      if ((await frameVisible(frame)) && (await frame.evaluate(test).catch(() => false))) return frame;
     }
     await sleep(50);
   }
   throw new Error('the guide page did not load in a frame within 15 s');
+}
+
+/**
+ * Whether the frame's element is on screen. Its handle is let go at once: a handle kept would
+ * keep the removed frame's element and its listeners alive, and count as the app's growth.
+ */
+async function frameVisible(frame: Frame): Promise<boolean> {
+  const element = await frame.frameElement().catch(() => null);
+  if (!element) return false;
+  try {
+    return await element.isVisible();
+  } catch {
+    return false;
+  } finally {
+    await element.dispose().catch(() => {});
+  }
+}
+
+/** No frame on screen shows a document whose base contains `part` any more. */
+async function frameGone(page: Page, part: string): Promise<void> {
+  const end = Date.now() + 15_000;
+  const test = `document.baseURI.includes(${JSON.stringify(part)})`;
+  while (Date.now() < end) {
+    let showing = false;
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      if ((await frameVisible(frame)) && (await frame.evaluate(test).catch(() => false))) showing = true;
+    }
+    if (!showing) return;
+    await sleep(50);
+  }
+  throw new Error('the sub-page stayed on screen for 15 s');
 }
 
 /** The popped screen's frame has left the screen (the guide dashboard has none). */

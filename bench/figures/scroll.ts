@@ -1,7 +1,7 @@
 import type { CDPSession } from 'playwright-core';
-import { armWatch, evaluate, newPhoneContext, newPhonePage, settle, tapAt, whenWatched } from '../browser.ts';
+import { evaluate, newPhoneContext, newPhonePage, pageNow, settle, tapAt } from '../browser.ts';
 import { BASELINE_PREFIX } from '../baselines.ts';
-import { dismissOverlays, guideDashboardShown, homeWatch, type BenchEnv } from '../env.ts';
+import { dismissOverlays, homeButtonPainted, pictureButtonsPainted, type BenchEnv } from '../env.ts';
 import { errorText, median, sleep } from '../steps.ts';
 import { naRow, pct, ratio, verdict, type Row } from '../table.ts';
 
@@ -14,6 +14,7 @@ const FRAME_MS = 16.7;
  */
 const JITTER_MS = 1;
 const SHARE_BUDGET = 0.95;
+const SCROLL_PASSES = 5;
 /** One finger stroke: from near the bottom of the screen to near the top, as a thumb swipes. */
 const STROKE_PX = 600;
 /** Pixels per second. */
@@ -27,11 +28,9 @@ interface ScrollRun {
 
 /** Top → bottom → top by touch strokes, every rAF interval recorded meanwhile. */
 export async function scroll(env: BenchEnv): Promise<Row[]> {
-  const context = await newPhoneContext(env.browser, {
-    appPreset: env.appPreset,
-    probe: true,
-    initialWatches: [homeWatch(env.facts)],
-  });
+  const context = await newPhoneContext(env.browser, { appPreset: env.appPreset, probe: true });
+  // Frame pacing needs a few passes, not as many as a timed figure.
+  const passes = Math.min(env.runs, SCROLL_PASSES);
   const app: ScrollRun[] = [];
   const bare: ScrollRun[] = [];
   const failures: string[] = [];
@@ -43,22 +42,22 @@ export async function scroll(env: BenchEnv): Promise<Row[]> {
       try {
         if (kind === 'app') {
           await page.goto(env.origin + '/', { waitUntil: 'commit', timeout: 20_000 });
-          await whenWatched(cdp, 'home', 20_000, 'waiting for the Home button');
+          await homeButtonPainted(cdp, env.facts);
           await settle(cdp);
           await dismissOverlays(page);
-          await armWatch(cdp, 'dashboard', guideDashboardShown(env.facts));
+          const before = await pageNow(cdp);
           const box = await page
             .getByRole('button', { name: env.facts.homeButton.name, exact: true })
             .first()
             .boundingBox({ timeout: 10_000 });
           if (!box) throw new Error('the Home button has no box');
           await tapAt(cdp, box.x + box.width / 2, box.y + box.height / 2);
-          await whenWatched(cdp, 'dashboard', 15_000, 'waiting for the guide dashboard');
+          await pictureButtonsPainted(cdp, env.facts.guides[0]!.picture, before);
         } else {
-          await page.goto(env.origin + BASELINE_PREFIX + 'scroll.html', { waitUntil: 'load', timeout: 20_000 });
+          await page.goto(env.origin + BASELINE_PREFIX + 'guide.html', { waitUntil: 'load', timeout: 20_000 });
         }
-        for (let i = -1; i < env.runs; i++) {
-          env.progress(`scroll ${kind} ${i < 0 ? 'warm-up' : `${i + 1}/${env.runs}`}`);
+        for (let i = -1; i < passes; i++) {
+          env.progress(`scroll ${kind} ${i < 0 ? 'warm-up' : `${i + 1}/${passes}`}`);
           await settle(cdp);
           const run = await scrollDownAndUp(cdp);
           if (i >= 0) (kind === 'app' ? app : bare).push(run);

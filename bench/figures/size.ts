@@ -2,8 +2,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { isFile, listFiles } from '../../tools/files.ts';
 import { gzipSync } from 'node:zlib';
-import { evaluate, newPhoneContext, newPhonePage, whenWatched } from '../browser.ts';
-import { homeWatch, type BenchEnv } from '../env.ts';
+import { evaluate, newPhoneContext, newPhonePage } from '../browser.ts';
+import { homeButtonPainted, type BenchEnv } from '../env.ts';
 import { installFirstScreenSurvey, type FirstScreenSurvey } from '../survey.ts';
 import { errorText } from '../steps.ts';
 import { kib, mib, naRow, type Row, verdict } from '../table.ts';
@@ -159,18 +159,14 @@ export function declaredAssets(html: string): { scripts: string[]; styles: strin
 }
 
 async function surveyFirstScreen(env: BenchEnv): Promise<FirstScreenSurvey> {
-  const context = await newPhoneContext(env.browser, {
-    appPreset: env.appPreset,
-    probe: true,
-    initialWatches: [homeWatch(env.facts)],
-  });
+  const context = await newPhoneContext(env.browser, { appPreset: env.appPreset, probe: true });
   try {
     // Not throttled: this run only looks at what is loaded and used, and coverage slows V8 anyway.
     const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins, false);
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.coverage.startCSSCoverage({ resetOnNavigation: false });
     await page.goto(env.origin + '/', { waitUntil: 'commit', timeout: 20_000 });
-    const home = await whenWatched(cdp, 'home', 20_000, 'waiting for the Home button');
+    const home = await homeButtonPainted(cdp, env.facts);
     const js = await page.coverage.stopJSCoverage();
     const css = await page.coverage.stopCSSCoverage();
     const used = new Map<string, number>();
@@ -185,7 +181,7 @@ async function surveyFirstScreen(env: BenchEnv): Promise<FirstScreenSurvey> {
     return await evaluate<FirstScreenSurvey>(
       cdp,
       `(${installFirstScreenSurvey.toString()})(${JSON.stringify({
-        before: home.answeredAt,
+        before: home.at,
         origin: env.origin,
         used: Object.fromEntries(used),
       })})`,

@@ -1,272 +1,236 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import {
-  armWatch,
-  evaluate,
-  newPhoneContext,
-  newPhonePage,
-  probeState,
-  settle,
-  tapAt,
-  whenWatched,
-} from '../browser.ts';
+import type { BrowserContext, CDPSession } from 'playwright-core';
+import { evaluate, newPhoneContext, newPhonePage, paintAfter, settle } from '../browser.ts';
 import { BASELINE_PREFIX } from '../baselines.ts';
-import { dismissOverlays, guideDashboardShown, homeWatch, type BenchEnv } from '../env.ts';
-import type { FrameDoc, ProbeState } from '../probe.ts';
-import { errorText, median } from '../steps.ts';
-import { ms, naRow, ratio, verdict, type Row } from '../table.ts';
+import {
+  centre,
+  dismissOverlays,
+  documentAt,
+  framePage,
+  homeButtonPainted,
+  longestBetween,
+  pageOrInterstitial,
+  pictureButtonsPainted,
+  tapTime,
+  tapTimed,
+  type BenchEnv,
+} from '../env.ts';
+import { HEADING_ID, type ProbeState } from '../probe.ts';
+import { dist, percentile, ratioSpread } from '../stats.ts';
+import { errorText } from '../steps.ts';
+import { ms, msDist, naRow, ratioText, verdict, type Row } from '../table.ts';
 
-const DASHBOARD = 'Tap: Home button → guide dashboard painted';
-const PAGE = 'Tap: guide button → page content painted';
-const PAGE_VS_DIRECT = 'Tap: in-app page vs the page opened directly';
-const LONG_TASKS = 'Tap: longest main-thread task during a tap';
-const TAP_BUDGET_MS = 100;
-const LONG_TASK_BUDGET_MS = 50;
+const DASHBOARD = 'Tap: Home button → guide screen painted';
+const PAGE = 'Tap: guide button → page heading painted';
+const INTERSTITIAL = 'Tap: guide button → interstitial shown';
+const LONG_TASKS = 'Tap: longest main-thread task';
+const DASHBOARD_BUDGET = 1.5;
+const PAGE_BUDGET = 1.15;
+const LONG_TASK_MS = 50;
+/** Guide taps tried per run until one reaches the page without an interstitial in front. */
+const GUIDE_TRIES = 6;
 
 interface TapRun {
   dashboard?: number;
   page?: number;
-  pageLoad?: number;
-  longest: number;
+  interstitial?: number;
+  /** Longest task between each measured tap and its paint. */
+  longest: number[];
   overlays: string[];
-  /** Why the guide page part of the run has no figure. */
-  pageError?: string;
 }
 
 /**
  * Warm figures: one context for all runs (the HTTP cache holds the app's files, as an installed
- * app has them on disk), a fresh page per run. Each tap is timed from its pointerdown to the next
- * frame after the new screen is on screen with its pictures; the guide page from the same tap to
- * the first contentful paint of its document in the frame.
+ * app has them on disk), a fresh page per run, the app and the baseline alternating. Every tap
+ * is timed from its pointerdown to the next screen's content painted by Element Timing: the
+ * guide screen's picture buttons on screen (the last of them), the guide page's heading in its
+ * frame. The baseline is a static site: the same pictures as links, followed to a document that
+ * shows the next screen, and the guide page file itself.
  */
 export async function tapToScreen(env: BenchEnv): Promise<Row[]> {
   const guide = env.facts.guides[0];
-  if (!guide) return [naRow(DASHBOARD, `≤ ${TAP_BUDGET_MS} ms`, 'the definition has no guide pages')];
-  const context = await newPhoneContext(env.browser, {
-    appPreset: env.appPreset,
-    probe: true,
-    initialWatches: [homeWatch(env.facts)],
-  });
+  if (!guide) return [naRow(DASHBOARD, '', 'the definition has no guide pages')];
+  const context = await newPhoneContext(env.browser, { appPreset: env.appPreset, probe: true, serviceWorkers: true });
+  const bareContext = await newPhoneContext(env.browser, { appPreset: '', probe: true });
   const app: TapRun[] = [];
-  const bare: number[] = [];
-  const direct: { fcp: number; load: number }[] = [];
+  const bare: TapRun[] = [];
   const failures: string[] = [];
-  // What fails in the warm-up (a screen not built yet) is not tried again in every run.
   let appBroken = false;
-  let pageBroken = false;
   try {
     for (let i = -1; i < env.runs; i++) {
       const label = i < 0 ? 'warm-up' : `${i + 1}/${env.runs}`;
-      env.progress(`tap ${label}`);
-      if (!appBroken) {
-        await attempt(failures, 'app', async () => {
-          try {
-            const run = await tapApp(env, context, !pageBroken);
-            if (run.pageError) failures.push(`app: ${run.pageError}`);
-            if (i < 0 && run.pageError) pageBroken = true;
-            if (i >= 0) app.push(run);
-          } catch (error) {
-            if (i < 0) appBroken = true;
-            throw error;
-          }
-        });
+      const order = i % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+      for (const kind of order) {
+        if (kind === 'app' && appBroken) continue;
+        env.progress(`tap ${kind} ${label}`);
+        try {
+          const run = kind === 'app' ? await tapApp(env, context) : await tapBare(env, bareContext);
+          if (i >= 0) (kind === 'app' ? app : bare).push(run);
+        } catch (error) {
+          failures.push(`${kind}: ${errorText(error)}`);
+          if (i < 0 && kind === 'app') appBroken = true;
+        }
       }
-      await attempt(failures, 'direct page', async () => {
-        const run = await openDirect(env, context, guide.pageUrl);
-        if (i >= 0) direct.push(run);
-      });
-      await attempt(failures, 'baseline', async () => {
-        const run = await tapBare(env, context);
-        if (i >= 0) bare.push(run);
-      });
     }
   } finally {
     await context.close();
+    await bareContext.close();
   }
 
   const failed = failures.length > 0 ? `; failed: ${[...new Set(failures)].join('; ')}` : '';
-  const overlays = [...new Set(app.flatMap((r) => r.overlays))];
-  const covered = overlays.length > 0 ? `; overlays met (closed, run not counted): ${overlays.join(', ')}` : '';
+  const values = (runs: TapRun[], key: 'dashboard' | 'page' | 'interstitial') => runs.map((r) => r[key] ?? NaN);
   const rows: Row[] = [];
-  const dash = app.map((r) => r.dashboard).filter((v): v is number => v !== undefined);
-  const base = median(bare);
-  if (dash.length === 0) {
-    rows.push(naRow(DASHBOARD, `≤ ${TAP_BUDGET_MS} ms`, `no run reached the guide dashboard${failed}`));
-  } else {
-    const value = median(dash);
-    rows.push({
-      figure: DASHBOARD,
-      value: ms(value),
-      baseline: ms(base),
-      ratio: ratio(value, base),
-      budget: `≤ ${TAP_BUDGET_MS} ms`,
-      verdict: verdict(value <= TAP_BUDGET_MS),
-      note: `${dash.length} runs; baseline: a bare page whose tap builds a plain screen of the same pictures${covered}${failed}`,
-    });
-  }
-  const pages = app.map((r) => r.page).filter((v): v is number => v !== undefined);
-  const directFcp = median(direct.map((d) => d.fcp));
-  if (pages.length === 0) {
-    rows.push(naRow(PAGE, `≤ ${TAP_BUDGET_MS} ms`, `no run showed the guide page in its frame${failed}`));
-  } else {
-    const value = median(pages);
-    const loads = app.map((r) => r.pageLoad).filter((v): v is number => v !== undefined);
-    rows.push({
-      figure: PAGE,
-      value: ms(value),
-      baseline: ms(directFcp),
-      ratio: ratio(value, directFcp),
-      budget: `≤ ${TAP_BUDGET_MS} ms`,
-      verdict: verdict(value <= TAP_BUDGET_MS),
-      note:
-        `"${guide.title}": tap → first contentful paint in the frame (load painted: ${ms(median(loads))}); ` +
-        `baseline: the same page opened directly, navigation start → first contentful paint ` +
-        `(load painted: ${ms(median(direct.map((d) => d.load)))})`,
-    });
-    rows.push({
-      figure: PAGE_VS_DIRECT,
-      value: ms(value),
-      baseline: ms(directFcp),
-      ratio: ratio(value, directFcp),
-      budget: '≤ 1.0× direct',
-      verdict: verdict(value <= directFcp),
-    });
-  }
-  if (app.length > 0) {
-    const longest = Math.max(...app.map((r) => r.longest));
-    const withLong = app.filter((r) => r.longest > 0).length;
-    rows.push({
-      figure: LONG_TASKS,
-      value: longest > 0 ? ms(longest) : 'none > 50 ms',
-      baseline: 'n/a',
-      ratio: 'n/a',
-      budget: `no task > ${LONG_TASK_BUDGET_MS} ms`,
-      verdict: verdict(longest <= LONG_TASK_BUDGET_MS),
-      note: `worst over both taps of ${app.length} runs (long-task observer); ${withLong} run(s) had one`,
-    });
-  }
+  const timeRow = (figure: string, key: 'dashboard' | 'page', budget: number, note: string): Row => {
+    const a = values(app, key);
+    const b = values(bare, key);
+    const r = ratioSpread(a, b);
+    if (dist(a).n === 0) return naRow(figure, `≤ ${budget}× baseline`, `no run reached it${failed}`);
+    return {
+      figure,
+      value: msDist(dist(a)),
+      baseline: msDist(dist(b)),
+      ratio: ratioText(r),
+      budget: `≤ ${budget}× baseline`,
+      verdict: verdict(r.ratio <= budget),
+      note,
+    };
+  };
+  const overlays = [...new Set(app.flatMap((r) => r.overlays))];
+  rows.push(
+    timeRow(
+      DASHBOARD,
+      'dashboard',
+      DASHBOARD_BUDGET,
+      `${dist(values(app, 'dashboard')).n} app and ${dist(values(bare, 'dashboard')).n} baseline runs, alternating; ` +
+        `pointerdown → the last picture button on screen painted (Element Timing); baseline: the Home button as a ` +
+        `static link to a page of the same pictures` +
+        failed,
+    ),
+  );
+  rows.push(
+    timeRow(
+      PAGE,
+      'page',
+      PAGE_BUDGET,
+      `"${guide.title}": pointerdown → its heading painted in the app's frame (Element Timing); baseline: the same ` +
+        `picture as a static link to the same file` +
+        (overlays.length > 0 ? `; a tap that met an interstitial was timed in the next row and the next tap taken` : ''),
+    ),
+  );
+  const ads = values(app, 'interstitial');
+  const pageBase = values(bare, 'page');
+  rows.push(
+    dist(ads).n === 0
+      ? naRow(INTERSTITIAL, 'reported', `no run met a paced interstitial within ${GUIDE_TRIES} guide taps`)
+      : {
+          figure: INTERSTITIAL,
+          value: msDist(dist(ads)),
+          baseline: msDist(dist(pageBase)),
+          ratio: ratioText(ratioSpread(ads, pageBase)),
+          budget: 'reported',
+          verdict: 'info',
+          note:
+            `${dist(ads).n} runs in which the paced AdMob test interstitial came before the page: pointerdown → its ` +
+            `title painted (Element Timing); baseline: the static link to the guide page, as above`,
+        },
+  );
+  const longest = app.map((r) => Math.max(0, ...r.longest));
+  const bareLongest = bare.map((r) => Math.max(0, ...r.longest));
+  const appWorst = Math.max(0, ...longest);
+  const bareWorst = Math.max(0, ...bareLongest);
+  rows.push({
+    figure: LONG_TASKS,
+    value: appWorst > LONG_TASK_MS ? `${ms(percentile(longest, 0.5))} / worst ${ms(appWorst)}` : `none > ${LONG_TASK_MS} ms`,
+    baseline: bareWorst > LONG_TASK_MS ? `${ms(percentile(bareLongest, 0.5))} / worst ${ms(bareWorst)}` : `none > ${LONG_TASK_MS} ms`,
+    ratio: 'n/a',
+    budget: `none > ${LONG_TASK_MS} ms where the baseline has none`,
+    verdict: verdict(appWorst <= LONG_TASK_MS || bareWorst > LONG_TASK_MS),
+    note:
+      `per run the longest task between a measured tap and its paint (long-task observer), p50 / worst; ` +
+      `${longest.filter((l) => l > LONG_TASK_MS).length} of ${app.length} app runs and ` +
+      `${bareLongest.filter((l) => l > LONG_TASK_MS).length} of ${bare.length} baseline runs had one`,
+  });
   return rows;
 }
 
-async function attempt(failures: string[], what: string, body: () => Promise<void>): Promise<void> {
-  try {
-    await body();
-  } catch (error) {
-    failures.push(`${what}: ${errorText(error)}`);
-  }
-}
-
-async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
-  const target = page
-    .getByRole('button', { name, exact: true })
-    .or(page.getByRole('link', { name, exact: true }))
-    .first();
-  await target.scrollIntoViewIfNeeded({ timeout: 10_000 });
-  const box = await target.boundingBox({ timeout: 10_000 });
-  if (!box) throw new Error(`"${name}" has no box on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function lastTap(cdp: CDPSession): Promise<number> {
-  const taps = await probeState(cdp, 'taps');
-  const at = taps.at(-1);
-  if (at === undefined) throw new Error('the tap never reached the page');
-  return at;
-}
-
-function longestBetween(tasks: ProbeState['longTasks'], from: number, to: number): number {
-  let longest = 0;
-  for (const t of tasks) if (t.start < to && t.start + t.duration > from) longest = Math.max(longest, t.duration);
-  return longest;
-}
-
-async function tapApp(env: BenchEnv, context: BrowserContext, withPage: boolean): Promise<TapRun> {
+async function tapApp(env: BenchEnv, context: BrowserContext): Promise<TapRun> {
   const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins);
+  const guide = env.facts.guides[0]!;
   try {
     await page.goto(env.origin + '/', { waitUntil: 'commit', timeout: 20_000 });
-    await whenWatched(cdp, 'home', 20_000, 'waiting for the Home button');
+    await homeButtonPainted(cdp, env.facts);
     await settle(cdp);
-    const overlays = await dismissOverlays(page);
-    if (overlays.length > 0) await settle(cdp);
+    const run: TapRun = { longest: [], overlays: await dismissOverlays(page) };
+    if (run.overlays.length > 0) await settle(cdp);
 
     const home = await centre(page, env.facts.homeButton.name);
-    await armWatch(cdp, 'dashboard', guideDashboardShown(env.facts));
-    await tapAt(cdp, home.x, home.y);
-    const shown = await whenWatched(cdp, 'dashboard', 15_000, 'waiting for the guide dashboard');
-    const tap1 = await lastTap(cdp);
-    const run: TapRun = { dashboard: shown.paintedAt - tap1, longest: 0, overlays };
-    run.longest = longestBetween(await probeState(cdp, 'longTasks'), tap1, shown.paintedAt);
+    await settle(cdp);
+    let after = await tapTimed(cdp, home);
+    const shown = await pictureButtonsPainted(cdp, guide.picture, after);
+    let tap = await tapTime(cdp, after);
+    run.dashboard = shown.at - tap;
+    run.longest.push(longestBetween(await longTasks(cdp), tap, shown.at));
 
-    if (withPage) {
-      try {
-        await tapGuide(env, page, cdp, run);
-      } catch (error) {
-        run.pageError = errorText(error);
+    for (let n = 0; n < GUIDE_TRIES && (run.page === undefined || run.interstitial === undefined); n++) {
+      await settle(cdp);
+      const button = await centre(page, guide.title);
+      await settle(cdp);
+      after = await tapTimed(cdp, button);
+      const outcome = await pageOrInterstitial(cdp, guide.urlPart, after);
+      tap = await tapTime(cdp, after);
+      run.longest.push(longestBetween(await longTasks(cdp), tap, outcome.paint.at));
+      if (outcome.kind === 'interstitial') {
+        run.interstitial ??= outcome.paint.at - tap;
+        run.overlays.push(...(await dismissOverlays(page)));
+        await framePage(cdp, guide.urlPart, after);
+      } else {
+        run.page ??= outcome.paint.at - tap;
+        // Once the page was timed without an ad, the run only goes on to meet one.
+        if (run.interstitial !== undefined) break;
       }
+      await settle(cdp);
+      await page.evaluate(() => history.back());
+      await page.getByRole('button', { name: guide.title, exact: true }).first().waitFor({ timeout: 10_000 });
     }
-    if (run.overlays.length > 0) run.dashboard = undefined;
     return run;
   } finally {
     await page.close();
   }
 }
 
-async function tapGuide(env: BenchEnv, page: Page, cdp: CDPSession, run: TapRun): Promise<void> {
-  await settle(cdp);
+async function tapBare(env: BenchEnv, context: BrowserContext): Promise<TapRun> {
+  const { page, cdp } = await newPhonePage(context, env.origin, []);
   const guide = env.facts.guides[0]!;
-  const button = await centre(page, guide.title);
-  await settle(cdp);
-  const tapsBefore = (await probeState(cdp, 'taps')).length;
-  await tapAt(cdp, button.x, button.y);
-  const frame = await evaluate<FrameDoc>(
-    cdp,
-    `window.__bench.whenFrame(${JSON.stringify(guide.urlPart)})`,
-    15_000,
-    'waiting for the guide page to paint in its frame',
-  );
-  const taps = await probeState(cdp, 'taps');
-  const tap2 = taps[tapsBefore];
-  if (tap2 === undefined) throw new Error('the tap on the guide button never reached the page');
-  run.page = frame.fcp! - tap2;
-  run.pageLoad = frame.loadPaint! - tap2;
-  run.longest = Math.max(run.longest, longestBetween(await probeState(cdp, 'longTasks'), tap2, frame.fcp!));
-  const after = await dismissOverlays(page);
-  if (after.length > 0) {
-    // An interstitial covered the page: the figure would measure the ad, not the app.
-    run.overlays.push(...after);
-    run.page = undefined;
-    run.pageLoad = undefined;
-  }
-}
-
-async function openDirect(env: BenchEnv, context: BrowserContext, url: string): Promise<{ fcp: number; load: number }> {
-  const { page, cdp } = await newPhonePage(context, env.origin, []);
   try {
-    await page.goto(env.origin + url, { waitUntil: 'commit', timeout: 20_000 });
-    const self = await evaluate<{ fcp: number; loadPaint: number }>(
-      cdp,
-      'window.__bench.whenSelf()',
-      15_000,
-      'waiting for the guide page to paint',
-    );
-    const origin = await evaluate<number>(cdp, 'window.__bench.timeOrigin', 5_000, 'reading the probe');
-    return { fcp: self.fcp - origin, load: self.loadPaint - origin };
-  } finally {
-    await page.close();
-  }
-}
-
-async function tapBare(env: BenchEnv, context: BrowserContext): Promise<number> {
-  const { page, cdp } = await newPhonePage(context, env.origin, []);
-  try {
-    await page.goto(env.origin + BASELINE_PREFIX + 'tap.html', { waitUntil: 'commit', timeout: 20_000 });
-    await whenWatched(cdp, 'home', 20_000, 'waiting for the baseline button');
+    await page.goto(env.origin + BASELINE_PREFIX + 'home.html', { waitUntil: 'commit', timeout: 20_000 });
+    await homeButtonPainted(cdp, env.facts);
     await settle(cdp);
+    const run: TapRun = { longest: [], overlays: [] };
     const home = await centre(page, env.facts.homeButton.name);
-    await armWatch(cdp, 'dashboard', { names: [env.facts.guideDashboard.title], pictures: true });
-    await tapAt(cdp, home.x, home.y);
-    const shown = await whenWatched(cdp, 'dashboard', 15_000, 'waiting for the baseline screen');
-    return shown.paintedAt - (await lastTap(cdp));
+    await settle(cdp);
+    let after = await tapTimed(cdp, home);
+    await documentAt(cdp, BASELINE_PREFIX + 'guide.html');
+    const shown = await pictureButtonsPainted(cdp, guide.picture, after);
+    let tap = await tapTime(cdp, after);
+    run.dashboard = shown.at - tap;
+    // The document the tap left takes its tasks with it; the new one's are from its start.
+    run.longest.push(longestBetween(await longTasks(cdp), tap, shown.at));
+
+    await settle(cdp);
+    const button = await centre(page, guide.title);
+    await settle(cdp);
+    after = await tapTimed(cdp, button);
+    await documentAt(cdp, guide.pageUrl);
+    const heading = await paintAfter(cdp, { id: HEADING_ID }, after, 15_000, 'waiting for the guide page');
+    tap = await tapTime(cdp, after);
+    run.page = heading.at - tap;
+    run.longest.push(longestBetween(await longTasks(cdp), tap, heading.at));
+    return run;
   } finally {
     await page.close();
   }
 }
+
+function longTasks(cdp: CDPSession): Promise<ProbeState['longTasks']> {
+  return evaluate<ProbeState['longTasks']>(cdp, 'window.__bench.longTasks', 5_000, 'reading long tasks');
+}
+

@@ -10,7 +10,6 @@ import { startAds } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { silenceDebugPrint } from '../platform/debugPrint';
-import { createNativeCrashSdk } from '../platform/native/crashSdk';
 import { createNativeHttp } from '../platform/native/http';
 import { createNativeLifecycle } from '../platform/native/lifecycle';
 import { createNativePlatformInfo } from '../platform/native/platformInfo';
@@ -21,6 +20,7 @@ import { installPlatformHooks } from '../platform/platformHooks';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/web/assetBundle';
+import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { createWebCryptoHmac } from '../platform/web/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
@@ -53,7 +53,10 @@ function main(): void {
   installPlatformHooks({
     logSink: (line) => console.log(line),
     debugPrint: (message) => console.debug(message),
-    crashSdk: createNativeCrashSdk(),
+    // Crash reporting on the device: the web build's set-up (options, scope, hook, breadcrumbs:
+    // one implementation, one copy of the browser SDK), started through the Capacitor SDK so
+    // that native crashes are caught and sent as well.
+    crashSdk: createSentryCrashSdk(() => import('../platform/native/sentryNative')),
     analyticsChannel: ads.analyticsChannel,
   });
   let rootElement: HTMLElement | null = null;

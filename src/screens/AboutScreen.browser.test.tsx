@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AdConsent } from '../ads/AdConsent';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { AssetImage, type AboutActivity } from '../app/definition';
@@ -9,6 +9,7 @@ import { captureLog } from '../platform/testing/captureLog';
 import { parseAdSimulation } from '../platform/web/adSimulation';
 import { CONSENT_STORAGE_KEY, createWebConsent } from '../platform/web/consentDialog';
 import { createOverlayHost } from '../platform/web/overlayHost';
+import { preloadScaffoldParts } from '../shell/scaffoldParts';
 import { mountScreens } from '../shell/testing/mountScreens';
 import { AboutScreen } from './AboutScreen';
 
@@ -16,6 +17,10 @@ import { AboutScreen } from './AboutScreen';
 
 const config = buildAppConfig(readBuildSettings({}));
 const about = config.pageForRoute('/about')!.activity as AboutActivity;
+
+// The app bar's code is in before any test draws it: code that lands after a render's act has
+// ended would change the screen outside one.
+beforeAll(() => preloadScaffoldParts());
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));

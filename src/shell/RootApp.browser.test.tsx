@@ -1,6 +1,6 @@
-import { act } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppConfig, IconGlyph, type Activity, type CustomPageActivity, type MenuEntry } from '../app/definition';
 import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefinition';
@@ -16,8 +16,10 @@ import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEn
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';
 
-// React's act() needs to be told it runs in a test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// No act() here: these tests drive the app as a user does, through the browser's own events,
+// MUI's transitions and ripples and the app's timers, none of which an act() scope can hold.
+// They wait for what the screen shows instead; direct calls render at once through flushSync.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 const config = buildAppConfig(readBuildSettings({}));
 const assets: AssetBundle = {
@@ -32,7 +34,18 @@ afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 async function startApp(options: { initialRoute?: string } = {}) {
   const events: { name: string; parameters: Record<string, string> }[] = [];
   const pushes: (string | undefined)[] = [];
-  const service = new NavigationService({ logEvent: (name, parameters) => events.push({ name, parameters }) });
+  // The service's later turns, counted, so a test can wait until every one has run.
+  let pendingTurns = 0;
+  const service = new NavigationService({
+    logEvent: (name, parameters) => events.push({ name, parameters }),
+    schedule: (task) => {
+      pendingTurns += 1;
+      setTimeout(() => {
+        pendingTurns -= 1;
+        task();
+      }, 0);
+    },
+  });
   const observer: NavigatorObserver = {
     didPush: (route) => pushes.push(route.name),
     didPop: () => {},
@@ -45,17 +58,18 @@ async function startApp(options: { initialRoute?: string } = {}) {
   host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
   document.body.append(host);
   const root = createRoot(host);
-  await act(async () => root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={createFrameWebViewEngine} observers={[observer]} systemBack={systemBack} />));
+  flushSync(() =>
+    root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={createFrameWebViewEngine} observers={[observer]} systemBack={systemBack} />),
+  );
   cleanups.push(() => {
-    act(() => root.unmount());
+    root.unmount();
     host.remove();
   });
-  const pressBack = () => act(() => back!());
-  return { host, events, pushes, pressBack };
+  const pressBack = () => back!();
+  /** Until the navigation service has run every turn it queued (and none is left). */
+  const serviceTurnsRun = () => vi.waitFor(() => expect(pendingTurns).toBe(0));
+  return { host, events, pushes, pressBack, serviceTurnsRun };
 }
-
-/** Lets the navigation service's later turn run. */
-const nextTurn = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 const visibleRoutes = (host: HTMLElement) =>
   [...host.querySelectorAll<HTMLElement>('[data-route]')].filter((el) => getComputedStyle(el).visibility === 'visible').map((el) => el.dataset.route);
 
@@ -73,11 +87,11 @@ describe('RootApp', () => {
   });
 
   it("the drawer's About row opens About with no navigation event; an entry goes through the service", async () => {
-    const { host, events, pressBack } = await startApp({ initialRoute: guideRoute });
+    const { host, events, pressBack, serviceTurnsRun } = await startApp({ initialRoute: guideRoute });
     await userEvent.click(page.getByRole('button', { name: 'Open navigation menu' }));
     await userEvent.click(page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }));
-    await nextTurn();
-    expect(visibleRoutes(host)).toEqual(['/about']);
+    await serviceTurnsRun();
+    await vi.waitFor(() => expect(visibleRoutes(host)).toEqual(['/about']));
     expect(events).toEqual([]);
 
     await pressBack();
@@ -85,7 +99,7 @@ describe('RootApp', () => {
     await userEvent.click(page.getByRole('button', { name: firstPage.title }).first());
     // The drawer closes; the page follows in a later turn, after the event.
     await expect.element(page.getByRole('dialog', { name: 'Navigation menu' })).not.toBeInTheDocument();
-    expect(visibleRoutes(host)).toEqual([firstPage.route]);
+    await vi.waitFor(() => expect(visibleRoutes(host)).toEqual([firstPage.route]));
     expect(events).toEqual([{ name: 'v3-navigation', parameters: { to: 'CustomPageActivity' } }]);
   });
 
@@ -94,13 +108,13 @@ describe('RootApp', () => {
     const scroller = host.querySelector<HTMLElement>('[data-scroll]')!;
     scroller.scrollTop = 500;
     // A DOM click: the bar has scrolled away, and a pointer click would scroll it back first.
-    await act(async () => (page.getByRole('button', { name: 'About' }).element() as HTMLElement).click());
+    flushSync(() => (page.getByRole('button', { name: 'About' }).element() as HTMLElement).click());
     const guide = host.querySelector<HTMLElement>(`[data-route="${guideRoute}"]`)!;
-    expect(guide.inert).toBe(true);
+    await vi.waitFor(() => expect(guide.inert).toBe(true));
     expect(guide.getAttribute('aria-hidden')).toBe('true');
     expect(visibleRoutes(host)).toEqual(['/about']);
     await pressBack();
-    expect(visibleRoutes(host)).toEqual([guideRoute]);
+    await vi.waitFor(() => expect(visibleRoutes(host)).toEqual([guideRoute]));
     // The same screen, as it was left.
     expect(host.querySelector('[data-scroll]')).toBe(scroller);
     expect(scroller.scrollTop).toBe(500);
@@ -127,7 +141,7 @@ describe('ActivityScaffold', () => {
       assets,
     });
     cleanups.push(unmount);
-    const open = (route: string) => act(() => navigator!.pushNamed(route));
+    const open = async (route: string) => flushSync(() => navigator!.pushNamed(route));
     const bar = (route: string) => host.querySelector<HTMLElement>(`[data-route="${route}"] header`)!;
     const buttons = (route: string) => [...bar(route).querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
     return { host, open, bar, buttons };
@@ -190,7 +204,8 @@ describe('ActivityScaffold', () => {
 async function swipeFromEdge(frame: HTMLElement): Promise<void> {
   const rect = frame.getBoundingClientRect();
   const at = (x: number) => new Touch({ identifier: 1, target: frame, clientX: rect.left + x, clientY: rect.top + 300 });
-  await act(async () => {
+  // flushSync: whatever the touches start is on screen before the caller looks.
+  flushSync(() => {
     frame.dispatchEvent(new TouchEvent('touchstart', { touches: [at(5)], bubbles: true }));
     for (const x of [20, 60, 120]) frame.dispatchEvent(new TouchEvent('touchmove', { touches: [at(x)], bubbles: true }));
     frame.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }));

@@ -2,7 +2,6 @@ import type { AppConfig } from '../app/definition';
 import type { StatusBar, StatusBarAppearance } from '../platform/statusBar';
 import { appBarColor } from './appBarRules';
 import type { NavigatorObserver, RouteInfo } from './navigationService/NavigatorObserver';
-import { screenTheme } from './screenTheme';
 
 /** Relative luminance (WCAG) of an sRGB colour's channels. */
 function luminance(rgb: number): number {
@@ -21,7 +20,8 @@ function luminance(rgb: number): number {
 export function statusBarAppearance(config: AppConfig, route: string): StatusBarAppearance | undefined {
   const activity = config.pageForRoute(route)?.activity;
   if (!activity) return undefined;
-  const theme = screenTheme(activity, config);
+  // The activity's own theme, else the app's, as the screen frame draws it.
+  const theme = activity.theme ?? config.theme;
   const bar = appBarColor(theme);
   const rgb = (bar >>> 24 === 0xff ? bar : theme.colorScheme.primaryVariant) & 0xffffff;
   // White text on the colour unless black contrasts more.

@@ -28,7 +28,8 @@ describe('preloadable', () => {
     const part = preloadable('Greeting', async () => Greeting);
     await part.preload();
     const { host, root } = mount();
-    flushSync(() => root.render(<part.Component name="guide" fallback={<p>loading</p>} />));
+    // flushSync: drawn in this very call, or it would show the fallback here.
+    act(() => flushSync(() => root.render(<part.Component name="guide" fallback={<p>loading</p>} />)));
     expect(host.textContent).toBe('Hello guide');
   });
 
@@ -54,7 +55,7 @@ describe('preloadable', () => {
     expect(lines).toEqual(['Could not preload Greeting: Error: chunk missing']);
     await part.preload();
     const { host, root } = mount();
-    flushSync(() => root.render(<part.Component name="again" />));
+    act(() => flushSync(() => root.render(<part.Component name="again" />)));
     expect(host.textContent).toBe('Hello again');
     expect(attempts).toBe(2);
   });

@@ -1,6 +1,5 @@
 import type { Theme } from '@mui/material/styles';
 import { createContext, use } from 'react';
-import type { Activity, AppConfig } from '../app/definition';
 import { toMuiTheme } from '../app/theme/mui/toMuiTheme';
 import type { VisualTheme } from '../app/theme/types';
 
@@ -16,10 +15,8 @@ export function muiThemeOf(theme: VisualTheme): Theme {
   return mui;
 }
 
-/** The activity's own theme, else the app's. */
-export function screenTheme(activity: Activity, config: AppConfig): VisualTheme {
-  return activity.theme ?? config.theme;
-}
+// The lookup itself is framework-free; screens keep reaching it from here.
+export { screenTheme } from '../app/theme/screenTheme';
 
 /** The visual theme the nearest screen frame draws with. */
 export const VisualThemeContext = createContext<VisualTheme | null>(null);

@@ -54,7 +54,7 @@ const WHY = {
     'framework-free UI logic imports no React, no components and no bindings (a binding is a .tsx file or is named in REACT_BINDINGS in tools/eslint/architecture.js)',
   UI: 'the UI sees the seam interfaces, never their implementations',
   'platform/web': 'a web implementation sees records and seam interfaces only',
-  'platform/native': 'a native implementation sees records and seam interfaces only',
+  'platform/native': 'a native implementation sees records, seam interfaces and the web implementations only',
   roots: 'a composition root does not import another',
   log: 'the log imports only the installed hooks',
 };
@@ -67,7 +67,8 @@ const ALLOWED = {
   'UI logic': ['records', 'seams', 'services', 'UI logic'],
   UI: ['records', 'seams', 'services', 'UI logic', 'UI', 'packages'],
   'platform/web': ['records', 'seams', 'platform/web', 'packages'],
-  'platform/native': ['records', 'seams', 'platform/native', 'packages'],
+  // The native build runs in a web view: where the web implementation fits it, it is reused.
+  'platform/native': ['records', 'seams', 'platform/native', 'platform/web', 'packages'],
   log: ['seams'],
   roots: ['records', 'seams', 'services', 'UI logic', 'UI', 'platform/web', 'platform/native', 'roots', 'packages'],
 };

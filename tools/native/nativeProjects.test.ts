@@ -9,6 +9,7 @@ import {
   ANDROID_AD_SDK_VERSIONS,
   ANDROID_APP_GRADLE,
   ANDROID_MANIFEST,
+  ANDROID_STRINGS,
   ANDROID_VARIABLES,
   applyNativeEdits,
   IOS_DEPLOYMENT_TARGET,
@@ -83,6 +84,9 @@ describe('native projects', () => {
     const queries = manifest.getElementsByTagName('queries')[0]!;
     const schemes = Array.from(queries.getElementsByTagName('data')).map((d) => d.getAttribute('android:scheme'));
     expect(schemes).toEqual([...LAUNCHED_SCHEMES]);
+    const strings = parseXml(read(ANDROID_STRINGS), ANDROID_STRINGS);
+    const name = Array.from(strings.getElementsByTagName('string')).find((e) => e.getAttribute('name') === 'app_name');
+    expect(name?.textContent).toBe(app.appName);
     const gradle = read(ANDROID_APP_GRADLE);
     expect(gradle).toContain(`applicationId "${app.packageId}"`);
     expect(gradle).toContain(`versionCode ${app.versionCode}`);

@@ -24,6 +24,7 @@ export interface NativeEdit {
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const ANDROID_APP_GRADLE = 'android/app/build.gradle';
 export const ANDROID_STYLES = 'android/app/src/main/res/values/styles.xml';
+export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
 export const ANDROID_VARIABLES = 'android/variables.gradle';
 
@@ -187,6 +188,12 @@ export const nativeEdits: readonly NativeEdit[] = [
         `versionName "${app.appVersion}"`,
         'versionName',
       ),
+  },
+  {
+    file: ANDROID_STRINGS,
+    what: "the app's name under its icon and in the task list",
+    apply: (text, { app }) =>
+      replaceAll(text, /(<string name="(?:app_name|title_activity_main)">)[^<]*(<\/string>)/g, `$1${escapeXml(app.appName)}$2`, 'app_name'),
   },
   {
     file: ANDROID_MANIFEST,

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../../app/definition';
 import { captureLog } from '../../platform/testing/captureLog';
+import { installHooksForTest } from '../../platform/testing/platformHooks';
 import { parseAdSimulation, type AdSimulation } from '../../platform/web/adSimulation';
 import { createOverlayHost } from '../../platform/web/overlayHost';
 import { createSimulatedAdMob } from '../../platform/web/simulatedAdMob';
@@ -96,9 +97,12 @@ describe('the banner strip', () => {
   });
 
   it.each(['noFill', 'loadError'] as const)('keeps its box and line, empty, when the banner fails (%s)', async (failure) => {
+    // The simulated network says so through the debug print once the load has failed.
+    const prints: string[] = [];
+    installHooksForTest({ debugPrint: (message) => prints.push(message) });
     const { manager, events } = bannerSetup(failure);
     const { host, part } = renderSlot(manager, activity(true, ['adMobBanner']));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(prints).toEqual([`Simulated AdMob: banner ${UNIT_ID} failed to load (${failure})`]));
     expect(part('banner-box')!.getBoundingClientRect().height).toBe(50);
     expect(part('banner-line')!.getBoundingClientRect().height).toBe(0.5);
     expect(host.querySelector('[role="img"]')).toBeNull();

@@ -33,25 +33,67 @@ describe('the generated definition', () => {
   });
 
   // One row per activity: the values later screens and services read.
-  const rows: [string, string, string, boolean, string, string | undefined, string[], string[], boolean][] = [
-    ['/' + HOME_ID, 'DashboardActivity', 'Home', false, 'none', 'downloaded_assets/file_1647941080513.png', ['adMobBanner'], BOTH, true],
-    ['/' + GUIDE_ID, 'DashboardActivity', 'Tessaly Guide', true, 'drawer', 'downloaded_assets/file_1647944359489.png', ['adMobBanner'], BOTH, true],
+  interface Row {
+    readonly route: string;
+    readonly kind: Activity['kind'];
+    readonly title: string;
+    readonly showTitle: boolean;
+    readonly navigation: Activity['navigation'];
+    readonly background: string | undefined;
+    readonly banners: string[];
+    readonly interstitials: string[];
+    readonly showBanner: boolean;
+  }
+  const NO_BANNER_PAGES = ['custompage_1615468695_99adc7e099', 'custompage_1647934797_6b85b0000a'];
+  const rows: Row[] = [
+    {
+      route: '/' + HOME_ID,
+      kind: 'DashboardActivity',
+      title: 'Home',
+      showTitle: false,
+      navigation: 'none',
+      background: 'downloaded_assets/file_1647941080513.png',
+      banners: ['adMobBanner'],
+      interstitials: BOTH,
+      showBanner: true,
+    },
+    {
+      route: '/' + GUIDE_ID,
+      kind: 'DashboardActivity',
+      title: 'Tessaly Guide',
+      showTitle: true,
+      navigation: 'drawer',
+      background: 'downloaded_assets/file_1647944359489.png',
+      banners: ['adMobBanner'],
+      interstitials: BOTH,
+      showBanner: true,
+    },
     ...CUSTOM_PAGES.map(
-      (p): [string, string, string, boolean, string, string | undefined, string[], string[], boolean] => [
-        '/' + p.id,
-        'CustomPageActivity',
-        p.title,
-        true,
-        'backButton',
-        undefined,
-        p.id === 'custompage_1615468695_99adc7e099' || p.id === 'custompage_1647934797_6b85b0000a' ? [] : ['adMobBanner'],
-        p.id === 'custompage_1615468695_99adc7e099' ? ['startioInterstitial'] : BOTH,
-        true,
-      ],
+      (p): Row => ({
+        route: '/' + p.id,
+        kind: 'CustomPageActivity',
+        title: p.title,
+        showTitle: true,
+        navigation: 'backButton',
+        background: undefined,
+        banners: NO_BANNER_PAGES.includes(p.id) ? [] : ['adMobBanner'],
+        interstitials: p.id === 'custompage_1615468695_99adc7e099' ? ['startioInterstitial'] : BOTH,
+        showBanner: true,
+      }),
     ),
-    ['/about', 'AboutActivity', 'About', true, 'backButton', undefined, [], [], false],
+    {
+      route: '/about',
+      kind: 'AboutActivity',
+      title: 'About',
+      showTitle: true,
+      navigation: 'backButton',
+      background: undefined,
+      banners: [],
+      interstitials: [],
+      showBanner: false,
+    },
   ];
-  it.each(rows)('%s is a %s titled %j', (route, kind, title, showTitle, navigation, background, banners, interstitials, showBanner) => {
+  it.each(rows)('$route is a $kind titled $title', ({ route, ...expected }) => {
     const a = activity(route);
     expect({
       kind: a.kind,
@@ -63,7 +105,7 @@ describe('the generated definition', () => {
       interstitials: [...a.interstitialNetworks],
       showBanner: a.showBanner,
       menuEntries: a.menuEntries.length,
-    }).toEqual({ kind, title, showTitle, navigation, background, banners, interstitials, showBanner, menuEntries: 0 });
+    }).toEqual({ ...expected, menuEntries: 0 });
     if (a instanceof CustomPageActivity) expect(a.pageFile).toBe(`downloaded_assets${route}/index.html`);
   });
 

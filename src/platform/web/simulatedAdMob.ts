@@ -41,6 +41,7 @@ export function createSimulatedAdMob(options: SimulatedNetworkOptions): AdMobBri
 
   return {
     initialize() {
+      const started = performance.now();
       return new Promise<AdMobInitializationStatus>((resolve, reject) => {
         switch (simulation.initialize) {
           case 'hang':
@@ -50,7 +51,10 @@ export function createSimulatedAdMob(options: SimulatedNetworkOptions): AdMobBri
             return;
           default:
             timers.setTimeout(
-              () => resolve({ adapters: [{ name: SIMULATED_ADAPTER, state: 'ready', description: 'Simulated test ads' }] }),
+              () => {
+                recordInitialization(started);
+                resolve({ adapters: [{ name: SIMULATED_ADAPTER, state: 'ready', description: 'Simulated test ads' }] });
+              },
               simulation.initialize === 'slow' ? SLOW_INITIALIZE_MS : SIMULATED_INITIALIZE_MS,
             );
         }
@@ -79,6 +83,17 @@ export function createSimulatedAdMob(options: SimulatedNetworkOptions): AdMobBri
       }, simulation.loadDelayMs);
     },
   } satisfies AdMobBridge;
+}
+
+/** The user timing the start-up's wait for the SDK shows up as in a trace or a benchmark. */
+export const INITIALIZATION_MEASURE = 'AdMob initialisation';
+
+function recordInitialization(started: number): void {
+  try {
+    performance.measure(INITIALIZATION_MEASURE, { start: started, end: performance.now() });
+  } catch {
+    // A clock that cannot measure (a test's fake) leaves no entry.
+  }
 }
 
 class SimulatedBanner implements BannerAd {
@@ -260,6 +275,8 @@ export function openTestInterstitial(
   Object.assign(badge.style, { padding: '2px 6px', background: '#fbbc04', fontSize: '12px' });
   const title = doc.createElement('p');
   title.textContent = label;
+  // Element Timing: when the ad is on screen for the user, not just in the DOM.
+  title.setAttribute('elementtiming', 'interstitial');
   Object.assign(title.style, { margin: '0', font: `500 20px Roboto, system-ui, sans-serif`, color: accent });
   const text = doc.createElement('p');
   text.textContent =

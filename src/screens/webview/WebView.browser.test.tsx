@@ -266,12 +266,17 @@ describe('WebView', () => {
 
   it('reloads the current entry, and ends up on the newest of two loads when the older answers last', async () => {
     let releaseFirst: () => void = () => {};
-    assets.loadString.mockImplementationOnce((key) => new Promise((resolve) => (releaseFirst = () => resolve(PAGES[key]!))));
+    let first: Promise<string> | undefined;
+    assets.loadString.mockImplementationOnce((key) => (first = new Promise((resolve) => (releaseFirst = () => resolve(PAGES[key]!)))));
     const view = mount();
     view.controller().loadFile('downloaded_assets/p/two.html');
     await view.shows('Two');
+    const progressBefore = [...view.progress];
     releaseFirst();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The web view waited on the same answer and heard of it first: by now it has dropped it, or
+    // it has already started to show it (its progress says which).
+    await first;
+    expect(view.progress).toEqual(progressBefore);
     await view.shows('Two');
     view.controller().reload();
     await vi.waitFor(() => expect(view.stops).toEqual([`${folder}two.html`, `${folder}two.html`]));

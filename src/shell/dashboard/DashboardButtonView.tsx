@@ -9,6 +9,9 @@ import { useVisualTheme } from '../screenTheme';
 import './DashboardButtonView.css';
 import { startInkRipple } from './inkRipple';
 
+/** The Element Timing name of every picture button's picture. */
+export const PICTURE_BUTTON_TIMING = 'picture-button';
+
 function outline(shape: RoundedRectangle): CSSProperties {
   const border = shape.border;
   return {
@@ -32,6 +35,11 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
   const service = useNavigationService();
   const assets = useAssets();
   const { margin } = button;
+  // A guide page's file is read while its screen is built, not after.
+  const target = button.target;
+  const readTargetAhead = () => {
+    if (target.kind === 'CustomPageActivity') assets.readAhead?.(target.pageFile);
+  };
 
   return (
     <div className="tg-dash-button" style={{ padding: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px` }}>
@@ -41,10 +49,24 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
           className="tg-dash-action"
           // Named by its title even when the caption is drawn transparent.
           aria-label={button.title}
-          onPointerDown={startInkRipple}
-          onClick={() => service.openActivity(navigator, button.target)}
+          onPointerDown={(event) => {
+            startInkRipple(event);
+            readTargetAhead();
+          }}
+          onClick={() => {
+            readTargetAhead();
+            service.openActivity(navigator, button.target);
+          }}
         >
-          <img className="tg-dash-picture" src={assets.urlOf(button.image.assetKey)} alt="" loading="lazy" decoding="async" />
+          <img
+            className="tg-dash-picture"
+            src={assets.urlOf(button.image.assetKey)}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            // Element Timing: when each picture button actually paints can be read in the field.
+            {...{ elementtiming: PICTURE_BUTTON_TIMING }}
+          />
           <span className="tg-dash-caption" data-caption="" style={{ backgroundColor: cssColor(button.captionColor) }}>
             <span style={textStyleCss(captionStyleOf(theme, button.captionStyle, 'headline6'))}>{button.title}</span>
             <span className="tg-dash-gap" />

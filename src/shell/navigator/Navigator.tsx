@@ -66,16 +66,21 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
   const focusBeforeCover = useRef<Element | null>(null);
   const wasCurrent = useRef(isCurrent);
 
-  // A new top route takes the focus; an uncovered one gets back what it had.
+  // A covered route notes what had the focus before the route above it can take it.
   useLayoutEffect(() => {
+    const node = element.current;
+    if (node && !isCurrent && wasCurrent.current) focusBeforeCover.current = node.ownerDocument.activeElement;
+  }, [isCurrent]);
+  // A new top route takes the focus; an uncovered one gets back what it had. After the screen's
+  // own effects (a web view starting its page), so the style and layout that focusing forces
+  // are done once, for the finished screen.
+  useEffect(() => {
     const node = element.current;
     if (!node) return;
     if (isCurrent && !wasCurrent.current) {
       const previous = focusBeforeCover.current;
       if (previous instanceof HTMLElement && node.contains(previous)) previous.focus({ preventScroll: true });
       else node.focus({ preventScroll: true });
-    } else if (!isCurrent && wasCurrent.current) {
-      focusBeforeCover.current = node.ownerDocument.activeElement;
     } else if (isCurrent && index > 0 && !node.contains(node.ownerDocument.activeElement)) {
       node.focus({ preventScroll: true });
     }

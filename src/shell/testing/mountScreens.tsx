@@ -1,4 +1,5 @@
-import { act } from 'react';
+import { act, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../../app/definition';
 import { assetPath, type AssetBundle } from '../../platform/assets';
@@ -22,6 +23,10 @@ export interface MountScreensOptions {
   webViewEngine?: WebViewEngineFactory;
 }
 
+function actEnvironment(): boolean {
+  return (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+}
+
 /**
  * Screens under a navigator with the app's contexts, in a phone-sized column, for browser tests
  * that need less than the whole RootApp. The caller runs the returned unmount after its test.
@@ -31,23 +36,25 @@ export async function mountScreens({ config, routes, initialRoute, service, asse
   host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
   document.body.append(host);
   const root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <AppConfigContext value={config}>
-        <NavigationServiceContext value={service ?? new NavigationService({ logEvent: () => {} })}>
-          <AssetsContext value={assets ?? { urlOf: assetPath, loadString: () => Promise.reject(new Error('not in this test')) }}>
-            <UrlLauncherContext value={urlLauncher}>
-              <WebViewEngineContext value={webViewEngine ?? createFrameWebViewEngine}>
-                <Navigator routes={routes} initialRoute={initialRoute} />
-              </WebViewEngineContext>
-            </UrlLauncherContext>
-          </AssetsContext>
-        </NavigationServiceContext>
-      </AppConfigContext>,
-    ),
+  const tree: ReactNode = (
+    <AppConfigContext value={config}>
+      <NavigationServiceContext value={service ?? new NavigationService({ logEvent: () => {} })}>
+        <AssetsContext value={assets ?? { urlOf: assetPath, loadString: () => Promise.reject(new Error('not in this test')) }}>
+          <UrlLauncherContext value={urlLauncher}>
+            <WebViewEngineContext value={webViewEngine ?? createFrameWebViewEngine}>
+              <Navigator routes={routes} initialRoute={initialRoute} />
+            </WebViewEngineContext>
+          </UrlLauncherContext>
+        </AssetsContext>
+      </NavigationServiceContext>
+    </AppConfigContext>
   );
+  // A test file that drives the screens with the browser's own events runs without act().
+  if (actEnvironment()) await act(async () => root.render(tree));
+  else flushSync(() => root.render(tree));
   const unmount = () => {
-    act(() => root.unmount());
+    if (actEnvironment()) act(() => root.unmount());
+    else root.unmount();
     host.remove();
   };
   return { host, unmount };

@@ -11,6 +11,8 @@ type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' |
 export interface OfflineEnvironment {
   /** Absent where the browser has no service workers (or not in this context). */
   readonly container: Container | undefined;
+  /** Whether the worker that served this page said that a newer build waits. */
+  readonly updateWaiting: boolean;
   readonly reload: () => void;
   readonly log: (line: string) => void;
   readonly setTimeout: (run: () => void, ms: number) => unknown;
@@ -19,6 +21,8 @@ export interface OfflineEnvironment {
 export function browserOfflineEnvironment(win: Window, log: (line: string) => void): OfflineEnvironment {
   return {
     container: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
+    // Written into the page by the worker (see UPDATE_WAITING_META there).
+    updateWaiting: win.document.querySelector('meta[name="tessaly-update"][content="waiting"]') !== null,
     reload: () => win.location.reload(),
     log,
     setTimeout: (run, ms) => win.setTimeout(run, ms),
@@ -35,7 +39,7 @@ export function browserOfflineEnvironment(win: Window, log: (line: string) => vo
 export async function takeWaitingUpdate(env: OfflineEnvironment): Promise<boolean> {
   const container = env.container;
   // A page that no worker controls (the first visit, a forced reload) loaded from the network.
-  if (container?.controller == null) return false;
+  if (!env.updateWaiting || container?.controller == null) return false;
   try {
     const waiting = (await container.getRegistration())?.waiting;
     if (!waiting) return false;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LaunchAnswer, PrecacheManifest } from './precacheManifest';
-import { cacheName, LAUNCH_MESSAGE, startServiceWorker, type WorkerScope } from './serviceWorker';
+import { cacheName, LAUNCH_MESSAGE, startServiceWorker, UPDATE_WAITING_META, type WorkerScope } from './serviceWorker';
 
 const ORIGIN = 'https://app.example';
 
@@ -11,6 +11,9 @@ const MANIFEST: PrecacheManifest = {
 };
 
 type Listener = (event: never) => void;
+
+/** What the server answers for a file of the build. */
+const body = (path: string): string => (path.endsWith('.html') ? `<html><head><title>${path}</title></head></html>` : `file ${path}`);
 
 /** A cache that stores responses by path, as the Cache API does for same-origin GETs. */
 class FakeCache {
@@ -26,18 +29,19 @@ class FakeCache {
 }
 
 /** A worker scope with a network that can be cut, a cache storage and window clients. */
-function fakeScope(options: { caches?: string[]; windows?: string[] } = {}) {
+function fakeScope(options: { caches?: string[]; windows?: string[]; waiting?: boolean } = {}) {
   const listeners = new Map<string, Listener>();
   const network = { online: true, requests: [] as Request[] };
   const fetch = async (request: Request): Promise<Response> => {
     network.requests.push(request);
     if (!network.online) throw new TypeError('Failed to fetch');
-    return new Response(`network ${new URL(request.url).pathname}`);
+    return new Response(body(new URL(request.url).pathname));
   };
   const stored = new Map<string, FakeCache>((options.caches ?? []).map((name) => [name, new FakeCache(fetch)]));
   const state = { skipped: 0, claimed: 0, windows: options.windows ?? [] };
   const scope: WorkerScope = {
     location: { origin: ORIGIN },
+    registration: { waiting: options.waiting ? {} : null },
     caches: {
       open: async (name: string) => {
         if (!stored.has(name)) stored.set(name, new FakeCache(fetch));
@@ -68,10 +72,12 @@ function fakeScope(options: { caches?: string[]; windows?: string[] } = {}) {
     install: () => extendable('install'),
     activate: () => extendable('activate'),
     /** What the worker answers, or undefined when it leaves the request to the network. */
-    async request(url: string, init?: RequestInit): Promise<Response | undefined> {
+    async request(url: string, init?: RequestInit, mode?: 'navigate'): Promise<Response | undefined> {
       let answer: Promise<Response> | undefined;
+      // A navigation request cannot be built by hand; the worker reads only these of it.
+      const request = mode === undefined ? new Request(url, init) : ({ url, method: 'GET', mode } as Request);
       (listeners.get('fetch') as (event: object) => void)({
-        request: new Request(url, init),
+        request,
         respondWith: (response: Promise<Response>) => (answer = response),
         waitUntil: () => {},
       });
@@ -94,17 +100,17 @@ describe('service worker', () => {
   });
 
   it.each([
-    ['the app at the root', `${ORIGIN}/`, 'network /index.html'],
-    ['a file of the build', `${ORIGIN}/_app/index-2.js`, 'network /_app/index-2.js'],
-    ['a file of the build asked with a query', `${ORIGIN}/_app/index-2.js?x=1`, 'network /_app/index-2.js'],
-    ['a guide page', `${ORIGIN}/bundle/downloaded_assets/page/index.html`, 'network /bundle/downloaded_assets/page/index.html'],
-  ])('answers %s from its cache without a network', async (_what, url, body) => {
+    ['the app at the root', `${ORIGIN}/`, '/index.html'],
+    ['a file of the build', `${ORIGIN}/_app/index-2.js`, '/_app/index-2.js'],
+    ['a file of the build asked with a query', `${ORIGIN}/_app/index-2.js?x=1`, '/_app/index-2.js'],
+    ['a guide page', `${ORIGIN}/bundle/downloaded_assets/page/index.html`, '/bundle/downloaded_assets/page/index.html'],
+  ])('answers %s from its cache without a network', async (_what, url, file) => {
     const worker = fakeScope();
     await worker.install();
     worker.network.online = false;
     const response = await worker.request(url);
     expect(response?.status).toBe(200);
-    expect(await response?.text()).toBe(body);
+    expect(await response?.text()).toBe(body(file));
   });
 
   it('answers 404 for a bundle file its build does not have, as the server does', async () => {
@@ -128,12 +134,23 @@ describe('service worker', () => {
     expect(await worker.request(url, init)).toBeUndefined();
   });
 
+  it.each([
+    ['opening the app while a newer build waits: marked', true, 'navigate', true],
+    ['opening the app with no newer build: as it is', false, 'navigate', false],
+    ['the page read by script while a newer build waits: as it is', true, undefined, false],
+  ] as const)('serves the app page %s', async (_what, waiting, mode, marked) => {
+    const worker = fakeScope({ waiting });
+    await worker.install();
+    const response = await worker.request(`${ORIGIN}/`, undefined, mode);
+    expect((await response!.text()).includes(UPDATE_WAITING_META)).toBe(marked);
+  });
+
   it('falls back to the network when the browser dropped its cache', async () => {
     const worker = fakeScope();
     await worker.install();
     worker.stored.clear();
     const response = await worker.request(`${ORIGIN}/_app/index-2.js`);
-    expect(await response?.text()).toBe('network /_app/index-2.js');
+    expect(await response?.text()).toBe(body('/_app/index-2.js'));
   });
 
   it('drops older builds of its own at activation and keeps caches that are not its own', async () => {

@@ -8,6 +8,12 @@ export const cacheName = (version: string): string => CACHE_PREFIX + version;
 /** What a page sends a waiting worker at launch, before the app runs (see takeWaitingUpdate). */
 export const LAUNCH_MESSAGE = 'tessaly-launch';
 
+/**
+ * Written into the app's page when a newer build waits, so that the page asks about it only
+ * then: asking the browser at every launch would hold every start back for nothing.
+ */
+export const UPDATE_WAITING_META = '<meta name="tessaly-update" content="waiting">';
+
 /*
  * The service worker of the web build. It keeps one build's files in a cache named after that
  * build and answers the app's own requests from it, so the app opens, and every guide page shows,
@@ -48,6 +54,7 @@ interface WindowClientLike {
 /** The parts of the worker's global scope that this worker uses; tests pass a fake. */
 export interface WorkerScope {
   readonly location: { readonly origin: string };
+  readonly registration: { readonly waiting: unknown };
   readonly caches: Pick<CacheStorage, 'open' | 'keys' | 'delete'>;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
@@ -98,7 +105,8 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     const path = ownPath(event.request, scope.location.origin);
     if (path === undefined) return;
     if (files.has(path)) {
-      event.respondWith(fromCache(path, event.request));
+      const page = event.request.mode === 'navigate' && path === '/index.html' && scope.registration.waiting !== null;
+      event.respondWith(page ? markedPage(path, event.request) : fromCache(path, event.request));
     } else if (path.startsWith(manifest.bundlePrefix)) {
       // The bundle is fixed at build time: what it does not list, the server does not have
       // either. Answering so here keeps the web view's load error working offline.
@@ -117,6 +125,12 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
       })(),
     );
   });
+
+  async function markedPage(path: string, request: Request): Promise<Response> {
+    const response = await fromCache(path, request);
+    const html = (await response.text()).replace(/<head[^>]*>/i, (head) => head + UPDATE_WAITING_META);
+    return new Response(html, { status: response.status, statusText: response.statusText, headers: response.headers });
+  }
 
   async function fromCache(path: string, request: Request): Promise<Response> {
     const cache = await scope.caches.open(name);

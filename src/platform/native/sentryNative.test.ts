@@ -7,7 +7,9 @@ const browserInit = vi.hoisted(() => vi.fn());
 vi.mock('@sentry/capacitor', async (original) => ({ ...(await original<typeof import('@sentry/capacitor')>()), init: capacitorInit }));
 vi.mock('@sentry/browser', async (original) => ({ ...(await original<typeof import('@sentry/browser')>()), init: browserInit }));
 
-const { createNativeCrashSdk } = await import('./crashSdk');
+// Put together as the native root does.
+const { createSentryCrashSdk } = await import('../web/crashSdk');
+const createNativeCrashSdk = () => createSentryCrashSdk(() => import('./sentryNative'));
 
 describe('native crash reporting', () => {
   it('starts the Capacitor SDK with the options, the browser SDK as sibling and the native transport', async () => {
