@@ -136,6 +136,8 @@ async function withLinks(page: Page, id: string, links: Record<string, string>):
 
 /** A finger that lands on the page at its top and pulls down. */
 async function pullDown(page: Page): Promise<void> {
+  // Touches right after the tap that opened the page still belong to that tap's gesture.
+  await expect(top(page)).toHaveCSS('pointer-events', 'auto');
   const frame = await top(page).locator('iframe').boundingBox();
   if (!frame) throw new Error('no frame');
   const x = frame.x + frame.width / 2;

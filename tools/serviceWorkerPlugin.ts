@@ -18,9 +18,13 @@ const NOT_PRECACHED = [/\.map$/, /\.woff$/, /^\.vite\//];
  * a change to it alone is a new build too.
  */
 export function serviceWorkerPlugin(entry: string): Plugin {
+  let hashedPrefix = '';
   return {
     name: 'tessaly-service-worker',
     apply: 'build',
+    configResolved(config) {
+      hashedPrefix = '/' + config.build.assetsDir.replace(/^\/+|\/+$/g, '') + '/';
+    },
     buildStart() {
       this.emitFile({ type: 'chunk', id: entry, fileName: SERVICE_WORKER_FILE });
     },
@@ -33,7 +37,7 @@ export function serviceWorkerPlugin(entry: string): Plugin {
         if (worker.imports.length > 0 || worker.dynamicImports.length > 0) {
           throw new Error(`service worker: a classic worker cannot import ${[...worker.imports, ...worker.dynamicImports].join(', ')}`);
         }
-        const manifest = precacheManifest(bundle, worker.code);
+        const manifest = precacheManifest(bundle, worker.code, hashedPrefix);
         worker.code = `const PRECACHE_MANIFEST = ${JSON.stringify(manifest)};\n${worker.code}`;
       },
     },
@@ -41,7 +45,7 @@ export function serviceWorkerPlugin(entry: string): Plugin {
 }
 
 /** Every file of the build the app may load, and the build's version. */
-export function precacheManifest(bundle: Rollup.OutputBundle, workerCode: string): PrecacheManifest {
+export function precacheManifest(bundle: Rollup.OutputBundle, workerCode: string, hashedPrefix: string): PrecacheManifest {
   const names = Object.keys(bundle)
     .filter((name) => name !== SERVICE_WORKER_FILE && !NOT_PRECACHED.some((pattern) => pattern.test(name)))
     .sort();
@@ -54,5 +58,6 @@ export function precacheManifest(bundle: Rollup.OutputBundle, workerCode: string
     version: hash.digest('hex').slice(0, 16),
     files: names.map((name) => '/' + name.split('/').map(encodeURIComponent).join('/')),
     bundlePrefix: ASSET_URL_PREFIX,
+    hashedPrefix,
   };
 }

@@ -52,6 +52,15 @@ class FakeBrowser extends EventTarget {
     this.traverse(-1);
   }
 
+  /**
+   * A back whose target the browser fixes when it is pressed and that lands in a later task:
+   * a pushState in between is stepped over as well.
+   */
+  backFixedAtPress(): void {
+    const target = this.index - 1;
+    setTimeout(() => this.traverse(target - this.index), 0);
+  }
+
   forward(): void {
     this.traverse(1);
   }
@@ -107,6 +116,21 @@ describe('the web system back', () => {
     await settle();
     expect(app).toEqual({ depth: 1, backs: 1 });
     expect(fake.index).toBe(1);
+  });
+
+  it('takes one back for one press even when a push landed between the press and its popstate', async () => {
+    const { fake, app, push } = setup();
+    push();
+    // The user's back, and a tap's push that lands just before the browser carries the back out.
+    fake.backFixedAtPress();
+    push();
+    await settle();
+    expect(app).toEqual({ depth: 1, backs: 1 });
+    // The browser stands where the app is again.
+    expect(fake.index).toBe(1);
+    fake.back();
+    await settle();
+    expect(app).toEqual({ depth: 0, backs: 2 });
   });
 
   it('puts the entry back when the app stays (a web page went back, the drawer closed)', async () => {

@@ -109,11 +109,14 @@ export function createWebSystemBack(win: Window = window, options: WebSystemBack
       apply();
       return;
     }
-    for (let i = 0; i < steps; i++) {
-      backs = backs
-        .then(() => handler?.())
-        .catch((error: unknown) => log(`Back failed: ${String(error)}`));
-    }
+    // One popstate is one back of the user's, however far it went: the browser fixes a back's
+    // target when it is pressed, so a push of ours that lands in between (a tap just before the
+    // back) is stepped over too, and two backs would close the screen the user came back to.
+    // The app's sync then puts the browser where the app is.
+    backs = backs
+      .then(() => handler?.())
+      .catch((error: unknown) => log(`Back failed: ${String(error)}`))
+      .then(() => apply());
   };
   win.addEventListener('popstate', onPopState);
 

@@ -8,7 +8,22 @@ import { log } from '../../platform/log';
 export interface RouteStack {
   pushNamed(route: string): void;
   pop(): void;
+  /**
+   * Marks a move under way from the screen on top, or answers undefined when that screen has
+   * one already: the request is then dropped (one tap, one move). Stacks without it never refuse.
+   */
+  beginMove?(): PendingMove | undefined;
 }
+
+/** A move the service has started and not yet performed. */
+export interface PendingMove {
+  /** True once the user went back before the move landed: nothing more is done for it. */
+  readonly cancelled: boolean;
+  /** The move was performed, cancelled or failed: the screen it leaves takes taps again. */
+  end(): void;
+}
+
+const UNTRACKED: PendingMove = Object.freeze({ cancelled: false, end: () => {} });
 
 /** Asked before, and told during, every navigation the service runs. */
 export interface NavigationListener {
@@ -66,26 +81,52 @@ export class NavigationService {
     this.listVersion += 1;
   }
 
-  /** Pushes `activity.route` on `navigator`, after the listeners had their say. */
+  /**
+   * Pushes `activity.route` on `navigator`, after the listeners had their say. A screen that
+   * is already leaving (a second tap) starts nothing.
+   */
   openActivity(navigator: RouteStack, activity: Activity): void {
     if (!activity) throw new TypeError('openActivity needs an activity');
-    this.navigate(activity, () => navigator.pushNamed(activity.route));
+    const pending = beginMoveOn(navigator);
+    if (!pending) return;
+    this.navigate(activity, () => navigator.pushNamed(activity.route), pending);
   }
 
   /** Pops once first: with the drawer open, that closes the drawer. */
   openActivityFromDrawer(navigator: RouteStack, activity: Activity): void {
     if (!activity) throw new TypeError('openActivityFromDrawer needs an activity');
-    navigator.pop();
-    this.openActivity(navigator, activity);
+    // Refused before the pop: a second tap on the closing drawer would pop the screen itself.
+    const pending = beginMoveOn(navigator);
+    if (!pending) return;
+    try {
+      navigator.pop();
+    } catch (error) {
+      pending.end();
+      throw error;
+    }
+    this.navigate(activity, () => navigator.pushNamed(activity.route), pending);
   }
 
-  /** Runs in a later turn: the caller never waits for a navigation. */
-  navigate(activity: Activity, move: () => void): void {
-    this.schedule(() => this.fail(() => this.ask(activity, move)));
+  /**
+   * Runs in a later turn: the caller never waits for a navigation. A `pending` move that is
+   * cancelled before it lands asks no listener, logs no event and moves nothing.
+   */
+  navigate(activity: Activity, move: () => void, pending: PendingMove = UNTRACKED): void {
+    this.schedule(() =>
+      this.fail(() => {
+        if (pending.cancelled) return pending.end();
+        try {
+          this.ask(activity, move, pending);
+        } catch (error) {
+          pending.end();
+          throw error;
+        }
+      }),
+    );
   }
 
-  private ask(activity: Activity, move: () => void): void {
-    const proceed = this.proceedOnce(activity, move);
+  private ask(activity: Activity, move: () => void, pending: PendingMove): void {
+    const proceed = this.proceedOnce(activity, move, pending);
     let taken = false;
     this.forEachListener(activity, (listener) => {
       // Every listener is asked, also after one has taken the navigation over.
@@ -94,7 +135,7 @@ export class NavigationService {
     if (!taken) proceed();
   }
 
-  private proceedOnce(activity: Activity, move: () => void): () => void {
+  private proceedOnce(activity: Activity, move: () => void, pending: PendingMove): () => void {
     let called = false;
     return () => {
       if (called) {
@@ -103,11 +144,17 @@ export class NavigationService {
         return;
       }
       called = true;
-      this.fail(() => {
-        this.sendEvent(activity);
-        this.forEachListener(activity, (listener) => listener.onNavigated(activity));
-        move();
-      });
+      // The user went back while an ad held the move: the screen they returned to stays.
+      if (pending.cancelled) return pending.end();
+      try {
+        this.fail(() => {
+          this.sendEvent(activity);
+          this.forEachListener(activity, (listener) => listener.onNavigated(activity));
+          move();
+        });
+      } finally {
+        pending.end();
+      }
     };
   }
 
@@ -143,4 +190,8 @@ export class NavigationService {
     if (this.reportError) this.reportError(error);
     else log(`Navigation event could not be logged: ${String(error)}`);
   }
+}
+
+function beginMoveOn(navigator: RouteStack): PendingMove | undefined {
+  return navigator.beginMove ? navigator.beginMove() : UNTRACKED;
 }

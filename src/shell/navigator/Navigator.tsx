@@ -1,9 +1,11 @@
-import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { systemTimers, type Timers } from '../../platform/clock';
 import { log } from '../../platform/log';
 import type { SystemBack } from '../../platform/systemBack';
 import type { NavigatorObserver } from '../navigationService/NavigatorObserver';
 import { NavigatorScopeContext, RouteScopeContext, type NavigatorHandle, type NavigatorScope, type RouteScope, type ScreenRender } from './contexts';
 import { useNavigatorScope } from './hooks';
+import { InputGate } from './InputGate';
 import { NavigatorStore, type RouteEntry } from './NavigatorStore';
 
 export interface NavigatorProps {
@@ -13,6 +15,8 @@ export interface NavigatorProps {
   observers?: readonly NavigatorObserver[];
   systemBack?: SystemBack;
   reportError?: (error: unknown) => void;
+  /** When the gesture that changed the screen is over; the runtime's own timers by default. */
+  timers?: Timers;
 }
 
 function handleOf(store: NavigatorStore<ScreenRender>): NavigatorHandle {
@@ -20,16 +24,90 @@ function handleOf(store: NavigatorStore<ScreenRender>): NavigatorHandle {
     pushNamed: (route) => store.pushNamed(route),
     pushPage: (render, options) => store.pushPage(render, options),
     pop: () => store.pop(),
-    maybePop: () => store.maybePop(),
+    maybePop: () => store.backFromScreen(),
     canPop: () => store.canPop(),
+    beginMove: () => store.beginMove(),
   };
+}
+
+// What a press on a control is made of; while its route does not take input, none gets through.
+const POINTER_PRESSES = ['mousedown', 'mouseup', 'click', 'dblclick', 'auxclick', 'contextmenu', 'touchstart', 'touchend'] as const;
+const KEY_PRESSES = ['keydown', 'keyup'] as const;
+// The keys that press a focused button or row.
+const PRESS_KEYS = new Set(['Enter', ' ', 'Spacebar']);
+
+/**
+ * Feeds the gate with the window's pointers and drops presses on routes it does not let act.
+ * Listening on the window, in the capture phase, runs ahead of React's own listeners and of
+ * any screen's, so a dropped press reaches no handler at all.
+ */
+function useInputGate(gate: InputGate, root: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const node = root.current;
+    const win = node?.ownerDocument.defaultView;
+    if (!node || !win) return undefined;
+    const disconnect = gate.connect();
+
+    const refused = (event: Event, keys = false): boolean => {
+      const target = event.target;
+      if (!(target instanceof Node) || !node.contains(target)) return false;
+      const route = routeElementOf(node, target);
+      if (route === undefined) return false;
+      const key = Number(route.dataset.routeKey);
+      return keys ? !gate.acceptsKeys(key) : !gate.accepts(key);
+    };
+    const drop = (event: Event) => {
+      event.stopImmediatePropagation();
+      if (event.cancelable && event.type !== 'touchstart' && event.type !== 'touchend') event.preventDefault();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      gate.pointerDown(event.pointerId, event.isPrimary);
+      if (refused(event)) drop(event);
+    };
+    const onPointerEnd = (event: PointerEvent) => {
+      gate.pointerUp(event.pointerId);
+      if (refused(event)) drop(event);
+    };
+    const onPress = (event: Event) => {
+      // A click with no count comes from a key (or a script), not from the pointer's gesture.
+      const fromKey = event instanceof MouseEvent && event.type === 'click' && event.detail === 0;
+      if (refused(event, fromKey)) drop(event);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (PRESS_KEYS.has(event.key) && refused(event, true)) drop(event);
+    };
+    const onBlur = () => gate.reset();
+    const capture = { capture: true } as const;
+    win.addEventListener('pointerdown', onPointerDown, capture);
+    win.addEventListener('pointerup', onPointerEnd, capture);
+    win.addEventListener('pointercancel', onPointerEnd, capture);
+    for (const type of POINTER_PRESSES) win.addEventListener(type, onPress, capture);
+    for (const type of KEY_PRESSES) win.addEventListener(type, onKey, capture);
+    win.addEventListener('blur', onBlur);
+    return () => {
+      win.removeEventListener('pointerdown', onPointerDown, capture);
+      win.removeEventListener('pointerup', onPointerEnd, capture);
+      win.removeEventListener('pointercancel', onPointerEnd, capture);
+      for (const type of POINTER_PRESSES) win.removeEventListener(type, onPress, capture);
+      for (const type of KEY_PRESSES) win.removeEventListener(type, onKey, capture);
+      win.removeEventListener('blur', onBlur);
+      disconnect();
+    };
+  }, [gate, root]);
+}
+
+/** The route element (a child of the navigator's root) that holds `target`. */
+function routeElementOf(root: HTMLElement, target: Node): HTMLElement | undefined {
+  let node: Node | null = target;
+  while (node && node.parentNode !== root) node = node.parentNode;
+  return node instanceof HTMLElement && node.dataset.routeKey !== undefined ? node : undefined;
 }
 
 /**
  * Our stack navigator. Every route stays mounted while covered (keeping its state) unless it
  * asked otherwise; only the top one is visible and reachable by keyboard and screen reader.
  */
-export function Navigator({ routes, initialRoute, observers, systemBack, reportError }: NavigatorProps) {
+export function Navigator({ routes, initialRoute, observers, systemBack, reportError, timers }: NavigatorProps) {
   // The stack lives as long as the navigator: created once, like the toolkit's navigator key.
   const [scope] = useState((): NavigatorScope => {
     const store = new NavigatorStore<ScreenRender>({
@@ -39,10 +117,12 @@ export function Navigator({ routes, initialRoute, observers, systemBack, reportE
       ...(systemBack ? { systemBack } : {}),
       ...(reportError ? { reportError } : {}),
     });
-    return { store, handle: handleOf(store) };
+    return { store, handle: handleOf(store), gate: new InputGate(store, timers ?? systemTimers) };
   });
-  const { store } = scope;
+  const { store, gate } = scope;
   const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const root = useRef<HTMLDivElement>(null);
+  useInputGate(gate, root);
 
   useEffect(() => {
     store.start();
@@ -51,7 +131,7 @@ export function Navigator({ routes, initialRoute, observers, systemBack, reportE
 
   return (
     <NavigatorScopeContext value={scope}>
-      <div data-navigator="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <div ref={root} data-navigator="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, index) => (
           <RouteView key={entry.key} entry={entry} index={index} isCurrent={index === entries.length - 1} />
         ))}
@@ -87,7 +167,9 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
     wasCurrent.current = isCurrent;
   }, [isCurrent, index]);
 
-  const { store } = useNavigatorScope();
+  const { store, gate } = useNavigatorScope();
+  // Also drawn: a route that takes no input lets presses fall through to nothing.
+  const accepting = useSyncExternalStore(gate.subscribe, () => gate.accepts(entry.key));
   const onFailed = () => {
     // Back to the screen below rather than leaving the user on an empty one.
     if (isCurrent && index > 0) queueMicrotask(() => store.pop());
@@ -97,10 +179,17 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
     <div
       ref={element}
       data-route={entry.info.name ?? ''}
+      data-route-key={entry.key}
       tabIndex={-1}
       inert={!isCurrent}
       aria-hidden={isCurrent ? undefined : true}
-      style={{ position: 'absolute', inset: 0, outline: 'none', visibility: isCurrent ? 'visible' : 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        outline: 'none',
+        visibility: isCurrent ? 'visible' : 'hidden',
+        pointerEvents: accepting ? 'auto' : 'none',
+      }}
     >
       <RouteScopeContext value={scope}>
         {showContent ? (

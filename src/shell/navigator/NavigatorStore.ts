@@ -1,5 +1,6 @@
 import { log } from '../../platform/log';
 import { noSystemBack, type SystemBack } from '../../platform/systemBack';
+import type { PendingMove } from '../navigationService/NavigationService';
 import type { NavigatorObserver, RouteInfo } from '../navigationService/NavigatorObserver';
 
 /** A pushed route: named routes come from the route table, page routes carry their own content. */
@@ -39,6 +40,14 @@ export interface NavigatorStoreOptions<Content> {
   reportError?(error: unknown): void;
 }
 
+/** A move the user started from a screen and that has not landed yet. */
+interface Move {
+  readonly routeKey: number;
+  /** A push through the navigation service, or a back asked for by the screen's own button. */
+  readonly kind: 'push' | 'back';
+  cancelled: boolean;
+}
+
 interface RouteState {
   readonly localEntries: LocalEntry[];
   readonly interceptors: BackInterceptor[];
@@ -61,6 +70,8 @@ export class NavigatorStore<Content> {
   private announcedInitial = false;
   private backs: Promise<void> = Promise.resolve();
   private detachBack: (() => void) | undefined;
+  private readonly moves = new Set<Move>();
+  private readonly moveListeners = new Set<() => void>();
 
   constructor(options: NavigatorStoreOptions<Content>) {
     this.resolve = options.resolve;
@@ -72,7 +83,7 @@ export class NavigatorStore<Content> {
 
   /** Connects the system back and tells the observers of the initial route (once). */
   start(): void {
-    if (!this.detachBack) this.detachBack = this.systemBack.onBack(() => this.maybePop());
+    if (!this.detachBack) this.detachBack = this.systemBack.onBack(() => this.systemBackPressed());
     if (!this.announcedInitial) {
       this.announcedInitial = true;
       this.notify((observer) => observer.didPush(this.top.info, undefined));
@@ -95,6 +106,41 @@ export class NavigatorStore<Content> {
   };
 
   getSnapshot = (): readonly RouteEntry<Content>[] => this.stack;
+
+  /** The key of the route on top. */
+  get topKey(): number {
+    return this.top.key;
+  }
+
+  /**
+   * Marks a move under way from the route on top; undefined when that route has one already,
+   * so a second tap on a screen that is leaving starts nothing.
+   */
+  beginMove(): PendingMove | undefined {
+    return this.startMove('push');
+  }
+
+  /** True while a move the user started from this route has not landed. */
+  isLeaving(routeKey: number): boolean {
+    for (const move of this.moves) if (move.routeKey === routeKey) return true;
+    return false;
+  }
+
+  /** Told when a route starts or stops leaving. */
+  subscribeMoves = (listener: () => void): (() => void) => {
+    this.moveListeners.add(listener);
+    return () => this.moveListeners.delete(listener);
+  };
+
+  /**
+   * The back of a screen's own back button: like the system back, except that a second tap
+   * while the first is still deciding is dropped rather than queued.
+   */
+  backFromScreen(): Promise<void> {
+    const move = this.startMove('back');
+    if (!move) return Promise.resolve();
+    return this.maybePop().finally(() => move.end());
+  }
 
   pushNamed(name: string): void {
     this.push(this.namedEntry(name));
@@ -150,6 +196,45 @@ export class NavigatorStore<Content> {
   /** Values a route keeps while it is on the stack (scroll positions), by key. */
   storageOf(routeKey: number): Map<string, unknown> {
     return this.stateOf(routeKey).storage;
+  }
+
+  /**
+   * The browser's or the device's back. A push that has been asked for and not landed yet
+   * (the navigation's later turn, or an interstitial holding it) is cancelled and the back is
+   * spent on it: the user stays where they pressed back, and no screen goes missing from
+   * under a push that lands afterwards. Otherwise it is the app's back, in turn.
+   */
+  private systemBackPressed(): Promise<void> {
+    const pushes = [...this.moves].filter((move) => move.kind === 'push');
+    if (pushes.length === 0) return this.maybePop();
+    for (const move of pushes) {
+      move.cancelled = true;
+      this.moves.delete(move);
+    }
+    this.movesChanged();
+    // The browser has already stepped back over our entry: the stack did not move, so restore it.
+    this.systemBack.sync(this.stack.length - 1);
+    return Promise.resolve();
+  }
+
+  private startMove(kind: Move['kind']): (PendingMove & { end(): void }) | undefined {
+    const routeKey = this.top.key;
+    if (this.isLeaving(routeKey)) return undefined;
+    const move: Move = { routeKey, kind, cancelled: false };
+    this.moves.add(move);
+    this.movesChanged();
+    return {
+      get cancelled() {
+        return move.cancelled;
+      },
+      end: () => {
+        if (this.moves.delete(move)) this.movesChanged();
+      },
+    };
+  }
+
+  private movesChanged(): void {
+    for (const listener of [...this.moveListeners]) listener();
   }
 
   private async maybePopNow(): Promise<void> {

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode } from 'react';
 import type { RouteStack } from '../navigationService/NavigationService';
+import type { InputGate } from './InputGate';
 import type { NavigatorStore } from './NavigatorStore';
 
 /** What a screen may do with the navigator; it is also the route stack the navigation service moves. */
@@ -10,7 +11,10 @@ export interface NavigatorHandle extends RouteStack {
   pushPage(render: () => ReactNode, options?: { maintainState?: boolean }): void;
   /** Closes the top route's local entry (an open drawer) if any, else the top route. */
   pop(): void;
-  /** The app's back: the top screen's back interceptor decides first. */
+  /**
+   * The app's back as a screen's back button asks for it: the top screen's back interceptor
+   * decides first; a second press while the first is still deciding is dropped.
+   */
   maybePop(): Promise<void>;
   canPop(): boolean;
 }
@@ -20,6 +24,7 @@ export type ScreenRender = () => ReactNode;
 export interface NavigatorScope {
   readonly store: NavigatorStore<ScreenRender>;
   readonly handle: NavigatorHandle;
+  readonly gate: InputGate;
 }
 
 /** The route a view is drawn in. */

@@ -9,6 +9,8 @@ export interface PrecacheManifest {
   readonly files: readonly string[];
   /** The asset bundle's folder: everything in it is known at build time. */
   readonly bundlePrefix: string;
+  /** The folder of content-hashed files: a name there never stands for other content. */
+  readonly hashedPrefix: string;
 }
 
 /*

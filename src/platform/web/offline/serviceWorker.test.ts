@@ -8,6 +8,7 @@ const MANIFEST: PrecacheManifest = {
   version: 'v2',
   files: ['/index.html', '/_app/index-2.js', '/bundle/downloaded_assets/page/index.html', '/bundle/downloaded_assets/page/p.png'],
   bundlePrefix: '/bundle/',
+  hashedPrefix: '/_app/',
 };
 
 type Listener = (event: never) => void;
@@ -92,10 +93,15 @@ function fakeScope(options: { caches?: string[]; windows?: string[]; waiting?: b
 }
 
 describe('service worker', () => {
-  it('installs every file of its build past the HTTP cache, into a cache of its version', async () => {
+  it('installs every file of its build into a cache of its version, past the HTTP cache unless the name is a hash', async () => {
     const worker = fakeScope();
     await worker.install();
-    expect(worker.network.requests.map((r) => [new URL(r.url).pathname, r.cache])).toEqual(MANIFEST.files.map((f) => [f, 'reload']));
+    expect(worker.network.requests.map((r) => [new URL(r.url).pathname, r.cache])).toEqual([
+      ['/index.html', 'reload'],
+      ['/_app/index-2.js', 'default'],
+      ['/bundle/downloaded_assets/page/index.html', 'reload'],
+      ['/bundle/downloaded_assets/page/p.png', 'reload'],
+    ]);
     expect([...worker.stored.get(cacheName('v2'))!.entries.keys()]).toEqual(MANIFEST.files);
   });
 

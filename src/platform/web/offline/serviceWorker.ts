@@ -78,12 +78,11 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
 
   scope.addEventListener('install', (event) => {
     // All or nothing: a build missing one file must not become the one that answers offline.
-    // Past the browser's HTTP cache, so a file of the same name from an older build is not kept.
-    event.waitUntil(
-      scope.caches
-        .open(name)
-        .then((cache) => cache.addAll(manifest.files.map((file) => new Request(new URL(file, scope.location.origin).href, { cache: 'reload' })))),
-    );
+    // A file whose name is not its content's hash is fetched past the HTTP cache, which may hold
+    // an older build's; a hashed one may come from there (the page has just loaded most of them).
+    const request = (file: string): Request =>
+      new Request(new URL(file, scope.location.origin).href, { cache: file.startsWith(manifest.hashedPrefix) ? 'default' : 'reload' });
+    event.waitUntil(scope.caches.open(name).then((cache) => cache.addAll(manifest.files.map(request))));
   });
 
   scope.addEventListener('activate', (event) => {
