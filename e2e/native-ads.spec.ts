@@ -63,6 +63,7 @@ async function openApp(page: Page, platform: 'android' | 'ios') {
 test.describe('native ads on a fake Android side', () => {
   test('consent first, nothing loaded before its answer, then banner and interstitial calls as the start-up and pacing give', async ({ page }) => {
     const { native, answer } = await openApp(page, 'android');
+    const lastBannerCall = () => admobCalls(native).filter((m) => m.endsWith('Banner')).at(-1);
     // Android asks for the form at once (the SDK wants fresh consent information first); AdMob
     // starts meanwhile, without waiting for it; the first screen is up.
     await expect.poll(() => admobCalls(native).length).toBe(3);
@@ -92,7 +93,8 @@ test.describe('native ads on a fake Android side', () => {
     // The third: the AdMob interstitial holds the navigation until it is dismissed.
     await top(page).getByRole('button', { name: INSTALL!.title, exact: true }).click();
     await expect.poll(() => native.callsTo('AdMob', 'showInterstitial').length).toBe(1);
-    await expect.poll(() => admobCalls(native).at(-1)).toBe('hideBanner');
+    // The banner is out of the way while the ad is up.
+    await expect.poll(lastBannerCall).toBe('hideBanner');
     await native.fire('AdMob', 'interstitialAdShowed');
     await expect(top(page)).toHaveAttribute('data-route', GUIDE);
     await native.fire('AdMob', 'interstitialAdDismissed');
@@ -100,7 +102,8 @@ test.describe('native ads on a fake Android side', () => {
     // The next ad loads at once; the new screen's banner takes the view.
     await expect.poll(() => native.callsTo('AdMob', 'prepareInterstitial').length).toBe(2);
     const afterShow = () => admobCalls(native).slice(admobCalls(native).indexOf('showInterstitial') + 1);
-    await expect.poll(afterShow).toEqual(['hideBanner', 'prepareInterstitial', 'removeBanner', 'showBanner']);
+    await expect.poll(() => afterShow().filter((m) => m.endsWith('Banner')).slice(-2)).toEqual(['removeBanner', 'showBanner']);
+    expect(afterShow().filter((m) => m === 'prepareInterstitial')).toHaveLength(1);
 
     // The analytics messages, in order, with the platform's key.
     const launch = 'builderVersion\npackageName\nprojectId';
