@@ -174,3 +174,18 @@ interface CrashEvent {
   tags: Record<string, string>;
   exception: { values: { value: string; stacktrace: { frames: unknown[] } }[] };
 }
+
+test.describe('native build on a fake iOS side', () => {
+  test('starts as on iOS: no API level asked, the status bar takes its style only, the first ping goes out', async ({ page }) => {
+    const native = await installFakeNative(page, NATIVE_ORIGIN, {}, 'ios');
+    await page.goto('/');
+    await expect(screen(page, HOME)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('ios');
+    await expect.poll(() => pings(native).length).toBe(1);
+    await expect.poll(() => native.callsTo('StatusBar', 'setStyle').length).toBeGreaterThan(0);
+    // The page draws under the status bar itself; only Android's bar takes a colour.
+    expect(native.callsTo('StatusBar', 'setBackgroundColor')).toEqual([]);
+    expect(native.callsTo('Device', 'getInfo')).toEqual([]);
+    expect(native.calls.filter((c) => !c.mainFrame)).toEqual([]);
+  });
+});
