@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
-import { PULL_THRESHOLD, type WebViewEvents } from '../../platform/webView';
+import { PULL_THRESHOLD, type WebViewEvents, type WebViewState } from '../../platform/webView';
+import { RouteScopeContext } from '../../shell/navigator/contexts';
 import { useWebViewEngine } from '../../shell/appContext';
 import { appPageLookup } from '../appPages';
+import { guidePageFrames } from './liveFrames';
 import type { PullToRefreshController } from './PullToRefreshController';
 
 export interface WebViewProps extends WebViewEvents {
@@ -41,12 +43,19 @@ export function WebView(props: WebViewProps) {
     latest.current = props;
   });
 
+  // Deep in a stack only the top few views keep a frame; the others keep what it takes to
+  // build theirs again (history and scroll position) and let go of the document.
+  const order = use(RouteScopeContext)?.index;
+  const [live, setLive] = useState(true);
+  useEffect(() => (order === undefined ? undefined : guidePageFrames.join(order, setLive)), [order]);
+  const saved = useRef<WebViewState | undefined>(undefined);
+
   // The page to start with and the bundle are fixed for the life of the view, like a native
   // web view's initial file.
   const { initialFile, assets, bundleBase, pullToRefresh } = props;
   useEffect(() => {
     const frame = frameRef.current;
-    if (frame === null) return;
+    if (frame === null || !live) return;
     const engine = createEngine({
       frame,
       assets,
@@ -56,21 +65,26 @@ export function WebView(props: WebViewProps) {
       onPull: setPull,
     });
     latest.current.onCreated?.(engine);
-    engine.loadFile(initialFile);
-    return () => engine.dispose();
-  }, [createEngine, initialFile, assets, bundleBase, pullToRefresh]);
+    if (saved.current === undefined) engine.loadFile(initialFile);
+    else engine.resume(saved.current);
+    return () => {
+      saved.current = engine.state() ?? saved.current;
+      engine.dispose();
+    };
+  }, [live, createEngine, initialFile, assets, bundleBase, pullToRefresh]);
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
-      <iframe
+      {live && <iframe
         ref={frameRef}
         title={props.title}
         sandbox="allow-scripts allow-forms"
-        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *; fullscreen *' : 'fullscreen *'}
+        // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
+        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *' : undefined}
         style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
-      />
+      />}
       {shown && (
         <Paper
           elevation={4}
