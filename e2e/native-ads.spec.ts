@@ -54,7 +54,7 @@ async function openApp(page: Page, platform: 'android' | 'ios') {
   await page.addInitScript(() => {
     if (window === window.top) Math.random = () => 0.01;
   });
-  const native = await installFakeNative(page, NATIVE_ORIGIN, sdk.handlers, { platform });
+  const native = await installFakeNative(page, NATIVE_ORIGIN, sdk.handlers, platform);
   await page.goto('/');
   await expect(screen(page, HOME)).toBeVisible();
   return { native, answer: sdk.answer };

@@ -17,6 +17,7 @@ import { createNativeStatusBar } from '../platform/native/statusBar';
 import { createNativeSystemBack } from '../platform/native/systemBack';
 import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
 import { installPlatformHooks } from '../platform/platformHooks';
+import { lazyWebViewEngine } from '../platform/webView';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/web/assetBundle';
@@ -25,7 +26,6 @@ import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { createWebCryptoHmac } from '../platform/web/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
 // frame's document is a blob the app builds, so Capacitor's bridge script is never part of it.
-import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { StatusBarObserver } from '../shell/StatusBarObserver';
@@ -114,7 +114,9 @@ function main(): void {
             navigationService={navigationService}
             assets={assets}
             urlLauncher={createNativeUrlLauncher(AppLauncher)}
-            webViewEngine={createFrameWebViewEngine}
+            webViewEngine={lazyWebViewEngine(() =>
+              import('../platform/web/webView/FrameWebViewEngine').then((m) => m.createFrameWebViewEngine),
+            )}
             systemBack={createNativeSystemBack(App)}
             observers={[
               new CrashBreadcrumbsObserver(),
