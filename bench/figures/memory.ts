@@ -75,7 +75,7 @@ export async function memory(env: BenchEnv): Promise<Row[]> {
       verdict: verdict(heapRatio <= GROWTH_BUDGET),
       note:
         `${ok.length} runs of ${ROUND_TRIPS} round trips through the ${guides.length} guide pages in turn ` +
-        `(${ok[0]!.subPages} sub-page visits per run), levels after a forced garbage collection; baseline: the ` +
+        `(and ${ok[0]!.subPages} sub-pages on each pass), levels after a forced garbage collection; baseline: the ` +
         `level after the first pass over all of them; ratio: median of the runs' ratios` +
         (covered > 0 ? `; ${covered} interstitial(s) or dialog(s) closed on the way` : '') +
         failed,
