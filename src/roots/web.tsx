@@ -11,7 +11,7 @@ import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
-import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
+import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
 import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
@@ -41,7 +41,7 @@ import { buildSettings } from '../app/generated/settings';
 import { runStartup } from './startup';
 
 /** The web build's composition root: the web implementations of every seam are chosen here. */
-function main(): void {
+function main(afterFirstScreen: () => void): void {
   installPlatformHooks({
     logSink: (line) => console.log(line),
     debugPrint: (message) => console.debug(message),
@@ -101,6 +101,7 @@ function main(): void {
           />
         </PrivacyOptionsContext>,
       );
+      afterFirstScreen();
     },
     startAnalytics,
   });
@@ -146,6 +147,7 @@ function webAdsEnvironment(
 const offline = browserOfflineEnvironment(window, log);
 void takeWaitingUpdate(offline).then((reloading) => {
   if (reloading) return;
-  main();
-  if (import.meta.env.PROD) registerWhenLoaded(window, offline, '/sw.js');
+  main(() => {
+    if (import.meta.env.PROD) registerWhenIdle(window, offline, '/sw.js');
+  });
 });
