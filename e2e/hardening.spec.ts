@@ -16,6 +16,8 @@ const FOREIGN = 'https://foreign.example/';
 interface App {
   /** Requests the page made, by URL. */
   readonly requests: string[];
+  /** What reached the URL launcher's window.open (web links). */
+  launched(): Promise<string[]>;
   readonly errors: string[];
   readonly logs: string[];
   /** Referer headers sent to the statistics service. */
@@ -23,7 +25,13 @@ interface App {
 }
 
 async function openApp(page: Page): Promise<App> {
-  const app: App = { requests: [], errors: [], logs: [], statsReferers: [] };
+  const app: App = {
+    requests: [],
+    errors: [],
+    logs: [],
+    statsReferers: [],
+    launched: () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched),
+  };
   page.on('request', (request) => app.requests.push(request.url()));
   page.on('pageerror', (error) => app.errors.push(error.message));
   page.on('console', (message) => app.logs.push(message.text()));
@@ -34,6 +42,12 @@ async function openApp(page: Page): Promise<App> {
       admobInterstitial: 'noFill',
       startAppInterstitial: 'noFill',
       loadDelayMs: 0,
+    };
+    const launched: string[] = [];
+    (window as unknown as { __launched: string[] }).__launched = launched;
+    window.open = (url?: string | URL) => {
+      launched.push(String(url));
+      return null;
     };
   });
   await page.route(`${STATS_ORIGIN}/**`, (route) => {
@@ -101,6 +115,8 @@ test.describe('back', () => {
       await expect.poll(() => screenCount(page)).toBe(3 + i + 1);
       await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
     }
+    // Only the top few guide pages keep a frame (a document) while covered.
+    expect(await page.locator('iframe').count()).toBeLessThanOrEqual(3);
     for (let i = 0; i < 3; i++) {
       await top(page).getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => screenCount(page)).toBe(63 - i - 1);
@@ -127,5 +143,174 @@ test.describe('back', () => {
     await expect.poll(() => screenCount(page)).toBe(2);
     await page.goBack();
     await expect.poll(() => screenCount(page)).toBe(1);
+  });
+});
+
+test.describe('a guide page', () => {
+  test('covered deep in the stack lets go of its frame and comes back where it was scrolled to', async ({ page }) => {
+    await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
+    await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    const scrollY = () => frameOf(page).locator('body').evaluate(() => window.scrollY);
+    await frameOf(page).locator('body').evaluate(() => window.scrollTo(0, 1500));
+    const at = await scrollY();
+    expect(at).toBeGreaterThan(1000);
+    // Clicked by script, so that nothing scrolls the link into view first.
+    await frameOf(page).locator('#next').evaluate((link: HTMLElement) => link.click());
+    for (let i = 1; i <= 6; i++) {
+      await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
+      if (i < 6) await frameOf(page).locator('#next').click();
+    }
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(9);
+    expect(await page.locator('iframe').count()).toBe(3);
+    const readsBefore = readsOf(app, MISSIONS.id);
+    for (let i = 0; i < 6; i++) await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(3);
+    await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+    // Built again from its page file, at the place the user had left it.
+    expect(readsOf(app, MISSIONS.id)).toBeGreaterThan(readsBefore);
+    await expect.poll(scrollY).toBe(at);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('cannot take the whole screen over the app bar and the banner', async ({ page }) => {
+    await openApp(page);
+    await openPage(page, MISSIONS.title);
+    // A tap in the page gives it the user activation fullscreen needs.
+    await frameOf(page).locator('h1').click();
+    const outcome = await frameOf(page).locator('body').evaluate(async () => {
+      try {
+        await document.documentElement.requestFullscreen();
+        return 'fullscreen';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(outcome).toBe('TypeError');
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(top(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+});
+
+const ERROR_HEADING = 'This page could not be shown';
+/** Reads of a guide page's file from the server. */
+const readsOf = (app: App, id: string) => app.requests.filter((url) => url.endsWith(`/bundle/downloaded_assets/${id}/index.html`)).length;
+
+/** Puts a script of the page's own into a page as the server sends it. */
+async function withScript(page: Page, id: string, script: string): Promise<void> {
+  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: (await response.text()).replace('</head>', `<script>${script}</script></head>`) });
+  });
+}
+
+test.describe('a hostile guide page', () => {
+  test('that silences the bootstrap and moves its frame elsewhere is put back, and its links are still the app\'s', async ({ page }) => {
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    const targets = [FOREIGN, 'data:text/html,<h1>Foreign</h1>', `../${DOWNLOAD.id}/index.html`];
+    for (const [i, target] of targets.entries()) {
+      await frameOf(page).locator('body').evaluate((_, to) => {
+        (window as unknown as { parent: unknown }).parent = { postMessage() {} };
+        location.href = to;
+      }, target);
+      // Put back: read again and shown from the start.
+      await expect.poll(() => readsOf(app, MISSIONS.id)).toBe(2 + i);
+      await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+    }
+    expect(app.requests.filter((url) => url.startsWith(FOREIGN))).toEqual([]);
+    expect(readsOf(app, DOWNLOAD.id)).toBe(0);
+    await frameOf(page).locator('#link-about').click();
+    await expect(screen(page, '/about')).toBeVisible();
+  });
+
+  test('that moves itself on every load ends on the error page, every time', async ({ page }) => {
+    await withScript(page, MISSIONS.id, `location.href = ${JSON.stringify(FOREIGN)};`);
+    const app = await openApp(page);
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    for (let run = 0; run < 3; run++) {
+      await top(page).getByRole('button', { name: MISSIONS.title, exact: true }).click();
+      // A move while the page is still loading is heard of only through the silence watch.
+      await expect(frameHeading(page)).toHaveText(ERROR_HEADING, { timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await expect(screen(page, GUIDE)).toBeVisible();
+    }
+    // The first load and three put-backs, each run (and a few more where the page's own move
+    // overtook a put-back).
+    expect(readsOf(app, MISSIONS.id)).toBeGreaterThanOrEqual(3 * 4);
+    expect(readsOf(app, MISSIONS.id)).toBeLessThanOrEqual(3 * 8);
+    expect(app.requests.filter((url) => url.startsWith(FOREIGN))).toEqual([]);
+  });
+
+  test('that asks for a launch and moves itself is given up on after three put-backs, launching once a load at most', async ({ page }) => {
+    await withScript(page, MISSIONS.id, `window.open(${JSON.stringify(FOREIGN + 'tab')}); location.href = ${JSON.stringify(FOREIGN)};`);
+    const app = await openApp(page);
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await top(page).getByRole('button', { name: MISSIONS.title, exact: true }).click();
+    await expect(frameHeading(page)).toHaveText(ERROR_HEADING, { timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    expect(readsOf(app, MISSIONS.id)).toBeGreaterThanOrEqual(4);
+    expect(readsOf(app, MISSIONS.id)).toBeLessThanOrEqual(8);
+    expect((await app.launched()).length).toBeLessThanOrEqual(readsOf(app, MISSIONS.id));
+  });
+
+  test('that fakes a pull, with made-up touches or a message of its own, reloads nothing', async ({ page }) => {
+    await withScript(
+      page,
+      MISSIONS.id,
+      `const me = document.currentScript;
+      addEventListener('load', () => {
+        // What the bootstrap's own script said, if it can still be read.
+        const text = [...document.scripts].filter((script) => script !== me).map((script) => script.textContent).join('');
+        let config = null;
+        try {
+          config = JSON.parse(/[{]"source":"tessaly-web-view".*?[}]/.exec(text)[0]);
+        } catch {}
+        const forged = Object.assign({ source: 'tessaly-web-view', load: 1 }, config, { kind: 'release', distance: 500 });
+        for (let load = 1; load <= 20; load++) parent.postMessage(Object.assign({}, forged, config ? {} : { load }), '*');
+        const touch = (y) => new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y });
+        dispatchEvent(new TouchEvent('touchstart', { touches: [touch(10)] }));
+        dispatchEvent(new TouchEvent('touchmove', { touches: [touch(300)] }));
+        dispatchEvent(new TouchEvent('touchend', { touches: [] }));
+        console.log('forged a pull');
+      });`,
+    );
+    const app = await openApp(page);
+    const forged = page.waitForEvent('console', { predicate: (message) => message.text() === 'forged a pull' });
+    await openPage(page, MISSIONS.title);
+    await forged;
+    await page.waitForLoadState('networkidle');
+    expect(readsOf(app, MISSIONS.id)).toBe(1);
+    await expect(top(page).getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+  });
+
+  test('that is covered by its sub-page moves nothing when its timer fires', async ({ page }) => {
+    await withScript(
+      page,
+      MISSIONS.id,
+      `setTimeout(() => {
+        document.getElementById('link-about').click();
+        window.open(${JSON.stringify(FOREIGN + 'tab')});
+        console.log('covered page acted');
+      }, 1500);`,
+    );
+    const app = await openApp(page);
+    const acted = page.waitForEvent('console', { predicate: (message) => message.text() === 'covered page acted', timeout: 10_000 });
+    await openPage(page, MISSIONS.title);
+    await frameOf(page).locator('#link-sub-chapters-1-2').click();
+    await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
+    await acted;
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.route))).toEqual([
+      HOME,
+      GUIDE,
+      MISSIONS.route,
+      '',
+    ]);
+    expect(await app.launched()).toEqual([]);
+    await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
   });
 });

@@ -51,7 +51,7 @@ test.describe('native build on a fake Android side', () => {
     expect(pings(native)[0]!.searchParams.get('l')).toBe('1');
     expect(pings(native)[0]!.searchParams.get('f')).toBe('0');
     // Nothing reached for a plugin the fake does not have.
-    expect(native.calls.filter((c) => !['App', 'Device', 'StatusBar', 'CapacitorHttp', 'SentryCapacitor', 'SplashScreen'].includes(c.pluginId))).toEqual([]);
+    expect(native.calls.filter((c) => !['App', 'Device', 'StatusBar', 'CapacitorHttp', 'SentryCapacitor', 'SplashScreen', 'AdMob', 'VendorSdks'].includes(c.pluginId))).toEqual([]);
   });
 
   test('the back button walks back through the stack, then leaves the app', async ({ page }) => {
@@ -174,3 +174,18 @@ interface CrashEvent {
   tags: Record<string, string>;
   exception: { values: { value: string; stacktrace: { frames: unknown[] } }[] };
 }
+
+test.describe('native build on a fake iOS side', () => {
+  test('starts as on iOS: no API level asked, the status bar takes its style only, the first ping goes out', async ({ page }) => {
+    const native = await installFakeNative(page, NATIVE_ORIGIN, {}, 'ios');
+    await page.goto('/');
+    await expect(screen(page, HOME)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('ios');
+    await expect.poll(() => pings(native).length).toBe(1);
+    await expect.poll(() => native.callsTo('StatusBar', 'setStyle').length).toBeGreaterThan(0);
+    // The page draws under the status bar itself; only Android's bar takes a colour.
+    expect(native.callsTo('StatusBar', 'setBackgroundColor')).toEqual([]);
+    expect(native.callsTo('Device', 'getInfo')).toEqual([]);
+    expect(native.calls.filter((c) => !c.mainFrame)).toEqual([]);
+  });
+});

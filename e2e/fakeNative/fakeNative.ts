@@ -1,8 +1,9 @@
 /**
  * A fake native side for the native build, played in Chromium: the Android bridge as the
  * WebView sets it up (Capacitor's globals, its own native-bridge.js, the plugin headers, and
- * `androidBridge` in the frames whose origin the bridge allows), answering every plugin call
- * from a handler table and recording it. Events (back button, pause, resume) are sent the way
+ * `androidBridge` in the frames whose origin the bridge allows), or the iOS one (the "bridge"
+ * message handler, which WebKit gives every frame), answering every plugin call from a handler
+ * table and recording it. Events (back button, pause, resume) are sent the way
  * the native side sends them, through `window.Capacitor.fromNative` to the listener's callback.
  *
  * Extend it with a plugin: add its methods to PLUGIN_METHODS and its answers to `handlers`.
@@ -56,6 +57,18 @@ export const DEFAULT_HANDLERS: NativeHandlers = {
   CapacitorHttp: {
     get: (options) => ({ status: 200, data: '{}', headers: { 'Content-Type': 'application/json' }, url: options.url }),
   },
+  // A user where the consent question is not asked, and networks that always fill.
+  AdMob: {
+    requestConsentInfo: () => ({ status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
+    showConsentForm: () => ({ status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
+    prepareInterstitial: (options) => ({ adUnitId: options.adId }),
+    trackingAuthorizationStatus: () => ({ status: 'denied' }),
+  },
+  VendorSdks: {
+    loadStartAppInterstitial: (_options, call) => ({ id: Number(call.callbackId) }),
+    showStartAppInterstitial: () => ({ shown: true }),
+    logEventWithParameters: () => ({ status: 'recorded' }),
+  },
 };
 
 /** The envelope the native SDK was handed, as lines of JSON (headers and items). */
@@ -77,16 +90,44 @@ export interface FakeNative {
 const require = createRequire(import.meta.url);
 const bridgeSource = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
 
-/** Call before the first `page.goto`; `origin` is the app's server, the bridge's allowed origin. */
-export async function installFakeNative(page: Page, origin: string, overrides: NativeHandlers = {}): Promise<FakeNative> {
+export type FakePlatform = 'android' | 'ios';
+
+/** What the iOS side answers differently. */
+const IOS_HANDLERS: NativeHandlers = {
+  Device: {
+    getInfo: () => ({
+      platform: 'ios',
+      operatingSystem: 'ios',
+      osVersion: '18.0',
+      iOSVersion: 180000,
+      model: 'iPhone',
+      manufacturer: 'Apple',
+      isVirtual: true,
+      webViewVersion: '18.0',
+    }),
+  },
+};
+
+/**
+ * Call before the first `page.goto`; `origin` is the app's server, the bridge's allowed origin.
+ * Messages from a frame other than the app's own are recorded and never answered: Android's
+ * listener drops them itself, and on iOS the app's view controller does (ios/App/App).
+ */
+export async function installFakeNative(
+  page: Page,
+  origin: string,
+  overrides: NativeHandlers = {},
+  platform: FakePlatform = 'android',
+): Promise<FakeNative> {
   const handlers: NativeHandlers = {};
-  for (const table of [DEFAULT_HANDLERS, overrides]) {
+  for (const table of [DEFAULT_HANDLERS, platform === 'ios' ? IOS_HANDLERS : {}, overrides]) {
     for (const [plugin, methods] of Object.entries(table)) handlers[plugin] = { ...handlers[plugin], ...methods };
   }
   const calls: NativeCall[] = [];
 
   await page.exposeBinding('__fakeNativePost', async ({ frame }: { frame: Frame }, json: string) => {
     const message = JSON.parse(json) as Partial<NativeCall> & { type?: string };
+    if (platform === 'ios' && message.type !== 'message') return;
     if (message.type === 'js.error' || message.pluginId === 'Console') return;
     const call: NativeCall = {
       pluginId: String(message.pluginId),
@@ -102,7 +143,7 @@ export async function installFakeNative(page: Page, origin: string, overrides: N
     const result: Record<string, unknown> = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
     const handler = handlers[call.pluginId]?.[call.methodName];
     if (!(call.pluginId in PLUGIN_METHODS)) {
-      Object.assign(result, { success: false, error: { message: `"${call.pluginId}" plugin is not implemented on android`, code: 'UNIMPLEMENTED' } });
+      Object.assign(result, { success: false, error: { message: `"${call.pluginId}" plugin is not implemented on ${platform}`, code: 'UNIMPLEMENTED' } });
     } else if (!handler) {
       Object.assign(result, { success: true, data: {} });
     } else {
@@ -115,11 +156,16 @@ export async function installFakeNative(page: Page, origin: string, overrides: N
     await page.mainFrame().evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
   });
 
+  const channel =
+    platform === 'android'
+      ? // What the WebView's message listener gives a frame of an allowed origin.
+        `if (self.origin === ${JSON.stringify(origin)}) {` +
+        `window.androidBridge = { postMessage: (json) => { window.__fakeNativePost(json); } };` +
+        `}`
+      : // WebKit's script message handler, present in every frame; it takes objects.
+        `window.webkit = { messageHandlers: { bridge: { postMessage: (data) => { window.__fakeNativePost(JSON.stringify(data)); } } } };`;
   const globals =
-    // What the WebView's message listener gives a frame of an allowed origin.
-    `if (self.origin === ${JSON.stringify(origin)}) {` +
-    `window.androidBridge = { postMessage: (json) => { window.__fakeNativePost(json); } };` +
-    `}` +
+    channel +
     `if (window === window.top) {` +
     `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };` +
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(origin)};` +

@@ -17,6 +17,12 @@ export interface WebViewController {
   goBackOrForward(steps: number): Promise<void>;
 }
 
+/** How a navigation came about. */
+export interface NavigationAction {
+  /** The user's own tap or submit started it, not a script of the page. */
+  readonly hasGesture: boolean;
+}
+
 /** The events a web view reports to its screen. */
 export interface WebViewEvents {
   onCreated?(controller: WebViewController): void;
@@ -25,7 +31,7 @@ export interface WebViewEvents {
   onLoadStop?(url: string): void;
   onLoadError?(url: string, code: number, message: string): void;
   /** Asked before every navigation the page starts; `url` is absent when the page gave none. */
-  shouldOverrideUrlLoading?(url: string | undefined): Promise<NavigationDecision>;
+  shouldOverrideUrlLoading?(url: string | undefined, action: NavigationAction): Promise<NavigationDecision>;
 }
 
 /** How far the finger must pull down at the top of the page to reload it. */
@@ -58,11 +64,55 @@ export interface WebViewEngineOptions {
   readonly onPull: (distance: number) => void;
 }
 
+/** What a web view needs to be built again as it was: its history and where the page was scrolled to. */
+export interface WebViewState {
+  readonly entries: readonly string[];
+  readonly index: number;
+  readonly scrollY: number;
+}
+
 /** What shows the pages of one web view: its history, the loads and the page's navigations. */
 export interface WebViewEngine extends WebViewController {
   /** Stops listening and lets go of the shown page; the view is going away. */
   dispose(): void;
+  /** Its history and the current page's scroll position; undefined before the first load. */
+  state(): WebViewState | undefined;
+  /** Shows the current entry of a state taken from an earlier engine, scrolled where it was. */
+  resume(state: WebViewState): void;
 }
 
-/** The composition root's choice of engine, one per web view on screen. */
+/** Makes the engine of one web view on screen. */
 export type WebViewEngineFactory = (options: WebViewEngineOptions) => WebViewEngine;
+
+/**
+ * The composition root's choice of engine. Its code may come after the first screen's: a web
+ * view takes the factory at once when it is in, and waits for it otherwise.
+ */
+export interface WebViewEngineSource {
+  /** The factory once its code is in; undefined before. */
+  loaded(): WebViewEngineFactory | undefined;
+  /** Fetches the code (once; a failed fetch is tried again by the next call). */
+  load(): Promise<WebViewEngineFactory>;
+}
+
+/** An engine whose code `load` fetches (a dynamic import), so it stays out of the first screen's. */
+export function lazyWebViewEngine(load: () => Promise<WebViewEngineFactory>): WebViewEngineSource {
+  let factory: WebViewEngineFactory | undefined;
+  let pending: Promise<WebViewEngineFactory> | undefined;
+  return {
+    loaded: () => factory,
+    load: () =>
+      (pending ??= load().then(
+        (loaded) => (factory = loaded),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
+  };
+}
+
+/** An engine whose code is already in. */
+export function readyWebViewEngine(factory: WebViewEngineFactory): WebViewEngineSource {
+  return { loaded: () => factory, load: () => Promise.resolve(factory) };
+}

@@ -5,6 +5,7 @@ import { readBuildSettings } from '../app/generated/buildSettings';
 import { captureLog } from '../platform/testing/captureLog';
 import { ERROR_PAGE_KEY } from './appPages';
 import { CustomPageController, type CustomPageDeps } from './CustomPageController';
+import { LaunchGate } from './launchGate';
 import type { WebViewController } from '../platform/webView';
 
 const config = buildAppConfig(readBuildSettings({}));
@@ -22,8 +23,11 @@ interface Effects {
 
 function setUp(overrides: Partial<CustomPageDeps> = {}) {
   const effects: Effects = { opened: [], subPages: [], launched: [], read: [] };
+  const clock = { now: 0 };
   const deps: CustomPageDeps = {
     config,
+    isOnTop: () => true,
+    launchGate: new LaunchGate(() => clock.now),
     bundleBase: BASE,
     openActivity: (activity: Activity) => effects.opened.push(activity.route),
     pushSubPage: (activity: CustomPageActivity) => effects.subPages.push(activity.pageFile),
@@ -39,7 +43,7 @@ function setUp(overrides: Partial<CustomPageDeps> = {}) {
     },
     ...overrides,
   };
-  return { controller: new CustomPageController(deps), effects };
+  return { controller: new CustomPageController(deps), effects, clock };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -193,6 +197,38 @@ describe('CustomPageController.handleNavigation', () => {
     finishRead();
     await settle();
     expect(effects.subPages).toEqual([`downloaded_assets/${A}/page2.html`]);
+  });
+
+  it("ignores whatever a covered page asks for, and says so once", async () => {
+    const { controller, effects } = setUp({ isOnTop: () => false });
+    for (const url of [`velmoraV3://${B}`, 'velmoraV3://about', `velmoraV3://${A}/page2.html`, 'https://example.com/', 'tel:+15550100', `${BASE}downloaded_assets/${A}/page2.html`]) {
+      await expect(controller.handleNavigation(url, { hasGesture: false })).resolves.toBe('cancel');
+    }
+    await settle();
+    expect(effects).toEqual({ opened: [], subPages: [], launched: [], read: [] });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/covered/);
+  });
+
+  it('launches on every tap, and at most once a second for what the page asks by itself', async () => {
+    const { controller, effects, clock } = setUp();
+    // ms since the first request, whether a tap asked for it, whether it was launched
+    const steps: [number, boolean, boolean][] = [
+      [0, false, true],
+      [400, false, false],
+      [500, true, true],
+      [600, true, true],
+      [1500, false, false],
+      [1600, false, true],
+      [1700, false, false],
+    ];
+    for (const [at, hasGesture] of steps) {
+      clock.now = at;
+      await expect(controller.handleNavigation(`https://example.com/${at}`, { hasGesture })).resolves.toBe('cancel');
+    }
+    expect(effects.launched).toEqual(steps.filter(([, , launched]) => launched).map(([at]) => `https://example.com/${at}`));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/not launched/);
   });
 
   it.each([

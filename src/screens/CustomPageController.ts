@@ -4,7 +4,8 @@ import type { AssetBundle } from '../platform/assets';
 import { ERROR_PAGE_KEY, ERROR_PAGE_NAME, isAppPageUrl } from './appPages';
 import { isExternalLink, isInAppLink, parseInAppLink, subPageAssetKey } from './inAppLinks';
 import { PullToRefreshController } from './webview/PullToRefreshController';
-import type { NavigationDecision, WebViewController } from '../platform/webView';
+import type { NavigationAction, NavigationDecision, WebViewController } from '../platform/webView';
+import type { LaunchGate } from './launchGate';
 
 /** What a guide page screen reaches through its context. */
 export interface CustomPageDeps {
@@ -17,6 +18,10 @@ export interface CustomPageDeps {
   readonly launchExternalUrl: (url: string) => Promise<void>;
   /** Where the app's own pages are served from, e.g. "https://app.example/bundle/". */
   readonly bundleBase: string;
+  /** Whether this screen is the one on top, which alone may move the app. */
+  readonly isOnTop: () => boolean;
+  /** Paces launches that no tap asked for; one for all guide pages. */
+  readonly launchGate: LaunchGate;
 }
 
 /** The decisions of one guide page screen: links, load errors, back. */
@@ -52,8 +57,14 @@ export class CustomPageController {
     this.pullToRefresh.endRefreshing();
   };
 
-  handleNavigation = async (url: string | undefined): Promise<NavigationDecision> => {
+  handleNavigation = async (url: string | undefined, action: NavigationAction = { hasGesture: false }): Promise<NavigationDecision> => {
     if (url === undefined) return 'allow';
+    if (!this.deps.isOnTop()) {
+      // A covered page's timers still run; what they ask for would land on the screen the
+      // user is reading.
+      this.logOnce('covered', `Custom page: a page that is covered asked to go to ${url}; its requests are ignored`);
+      return 'cancel';
+    }
     if (isInAppLink(url)) {
       try {
         this.openInAppLink(url);
@@ -66,11 +77,21 @@ export class CustomPageController {
     // On a device the app's pages are files; here they share the "http" prefix with the web.
     if (isAppPageUrl(url, this.deps.bundleBase)) return 'allow';
     if (isExternalLink(url)) {
-      void this.deps.launchExternalUrl(url);
+      if (this.deps.launchGate.take(action.hasGesture)) void this.deps.launchExternalUrl(url);
+      else this.logOnce('launch', `Custom page: ${url} was not launched: no tap asked for it, and a launch came just before`);
       return 'cancel';
     }
     return 'allow';
   };
+
+  private readonly logged = new Set<string>();
+
+  /** A page can ask again and again: one line a screen says what is going on. */
+  private logOnce(kind: string, line: string): void {
+    if (this.logged.has(kind)) return;
+    this.logged.add(kind);
+    log(line);
+  }
 
   /** Opens what an in-app link names; a link to no activity does nothing. */
   private openInAppLink(url: string): void {

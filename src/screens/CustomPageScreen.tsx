@@ -2,10 +2,11 @@ import { useMemo, useState } from 'react';
 import type { CustomPageActivity } from '../app/definition';
 import { ASSET_URL_PREFIX } from '../platform/assets';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
-import { useBackInterceptor, useNavigator } from '../shell/navigator/hooks';
+import { useBackInterceptor, useNavigator, useNavigatorScope, useRoute } from '../shell/navigator/hooks';
 import { useAppConfig, useAssets, useNavigationService, useUrlLauncher } from '../shell/appContext';
 import { CustomPageController } from './CustomPageController';
 import { launchExternalUrl } from './launchExternalUrl';
+import { guidePageLaunchGate } from './launchGate';
 import { WebView } from './webview/WebView';
 
 /** A guide page: the activity's HTML in a web view, its links sent where they belong. */
@@ -15,6 +16,8 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   const navigator = useNavigator();
   const navigationService = useNavigationService();
   const launcher = useUrlLauncher();
+  const { store } = useNavigatorScope();
+  const { key } = useRoute();
   const [controller] = useState(
     () =>
       new CustomPageController({
@@ -25,6 +28,8 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
         pushSubPage: (subPage) => navigator.pushPage(() => <CustomPageScreen activity={subPage} />, { maintainState: true }),
         launchExternalUrl: (url) => launchExternalUrl(launcher, url),
         bundleBase: bundleBaseOf(assets.urlOf(activity.pageFile)),
+        isOnTop: () => store.entries.at(-1)?.key === key,
+        launchGate: guidePageLaunchGate,
       }),
   );
   // The screen's own copy: the definition's activity is shared and never changes.

@@ -57,6 +57,7 @@ final class MainFrameOnlyMessageHandler: NSObject, WKScriptMessageHandler {
 
     init(target: WKScriptMessageHandler) {
         self.target = target
+        super.init()
     }
 
     func userContentController(_ userContentController: WKUserContentController, didReceive message: WKScriptMessage) {

@@ -7,9 +7,11 @@ const browserInit = vi.hoisted(() => vi.fn());
 vi.mock('@sentry/capacitor', async (original) => ({ ...(await original<typeof import('@sentry/capacitor')>()), init: capacitorInit }));
 vi.mock('@sentry/browser', async (original) => ({ ...(await original<typeof import('@sentry/browser')>()), init: browserInit }));
 
-// Put together as the native root does.
+// Put together as the native root does. Both SDKs load here, before any test's clock runs:
+// they are large, and a busy machine takes seconds to transform them.
 const { createSentryCrashSdk } = await import('../web/crashSdk');
-const createNativeCrashSdk = () => createSentryCrashSdk(() => import('./sentryNative'));
+const sentryNative = await import('./sentryNative');
+const createNativeCrashSdk = () => createSentryCrashSdk(() => Promise.resolve(sentryNative));
 
 describe('native crash reporting', () => {
   it('starts the Capacitor SDK with the options, the browser SDK as sibling and the native transport', async () => {

@@ -1,11 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
-import { PULL_THRESHOLD, type WebViewEvents } from '../../platform/webView';
+import { errorText } from '../../platform/errorText';
+import { log } from '../../platform/log';
+import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents, type WebViewState } from '../../platform/webView';
+import { RouteScopeContext } from '../../shell/navigator/contexts';
 import { useWebViewEngine } from '../../shell/appContext';
 import { appPageLookup } from '../appPages';
+import { guidePageFrames } from './liveFrames';
 import type { PullToRefreshController } from './PullToRefreshController';
 
 export interface WebViewProps extends WebViewEvents {
@@ -34,43 +38,66 @@ export function WebView(props: WebViewProps) {
   const latest = useRef<WebViewProps>(props);
   const [pull, setPull] = useState(0);
   const refreshState = props.pullToRefresh ?? noRefresh;
-  const createEngine = useWebViewEngine();
+  const engines = useWebViewEngine();
   const refreshing = useSyncExternalStore(refreshState.subscribe, () => refreshState.isRefreshing());
 
   useEffect(() => {
     latest.current = props;
   });
 
+  // Deep in a stack only the top few views keep a frame; the others keep what it takes to
+  // build theirs again (history and scroll position) and let go of the document.
+  const order = use(RouteScopeContext)?.index;
+  const [live, setLive] = useState(true);
+  useEffect(() => (order === undefined ? undefined : guidePageFrames.join(order, setLive)), [order]);
+  const saved = useRef<WebViewState | undefined>(undefined);
+
   // The page to start with and the bundle are fixed for the life of the view, like a native
   // web view's initial file.
   const { initialFile, assets, bundleBase, pullToRefresh } = props;
   useEffect(() => {
     const frame = frameRef.current;
-    if (frame === null) return;
-    const engine = createEngine({
-      frame,
-      assets,
-      pages: appPageLookup(bundleBase),
-      events: () => latest.current,
-      pullToRefresh,
-      onPull: setPull,
-    });
-    latest.current.onCreated?.(engine);
-    engine.loadFile(initialFile);
-    return () => engine.dispose();
-  }, [createEngine, initialFile, assets, bundleBase, pullToRefresh]);
+    if (frame === null || !live) return;
+    let engine: WebViewEngine | undefined;
+    let gone = false;
+    const start = (create: WebViewEngineFactory) => {
+      if (gone) return;
+      engine = create({
+        frame,
+        assets,
+        pages: appPageLookup(bundleBase),
+        events: () => latest.current,
+        pullToRefresh,
+        onPull: setPull,
+      });
+      latest.current.onCreated?.(engine);
+      if (saved.current === undefined) engine.loadFile(initialFile);
+      else engine.resume(saved.current);
+    };
+    // Preloaded after the first screen, so this is the usual way; else the page waits for it.
+    const ready = engines.loaded();
+    if (ready) start(ready);
+    else engines.load().then(start, (error: unknown) => log(`Web view: the engine could not be loaded: ${errorText(error, 'withName')}`));
+    return () => {
+      gone = true;
+      if (engine === undefined) return;
+      saved.current = engine.state() ?? saved.current;
+      engine.dispose();
+    };
+  }, [live, engines, initialFile, assets, bundleBase, pullToRefresh]);
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
-      <iframe
+      {live && <iframe
         ref={frameRef}
         title={props.title}
         sandbox="allow-scripts allow-forms"
-        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *; fullscreen *' : 'fullscreen *'}
+        // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
+        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *' : undefined}
         style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
-      />
+      />}
       {shown && (
         <Paper
           elevation={4}

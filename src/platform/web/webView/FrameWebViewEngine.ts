@@ -1,11 +1,19 @@
 import { log } from '../../log';
-import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions } from '../../webView';
+import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions, type WebViewState } from '../../webView';
 import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';
 import { inlinePictures } from './inlinePictures';
 /** A page that navigates away by script again and again is given up on after this many tries. */
 const MAX_RESTORES = 3;
+/** Put-backs in a row that the page's own navigation overtook before ours came up. */
+const MAX_LOST_RESTORES = 5;
 /** How long a document the frame loaded may stay silent before it counts as not ours. */
 const SILENCE_MS = 1000;
+
+/** A fresh secret per load, which only the bootstrap of that load holds. */
+function loadToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 const NOTICE = '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><title>Page not available</title><p style="font:16px sans-serif;margin:24px">This page is not available.</p></html>';
 
@@ -22,13 +30,22 @@ export class FrameWebViewEngine implements WebViewEngine {
   private loadSeq = 0;
   /** The load whose document the frame holds or is about to hold. */
   private shownLoad = 0;
+  /** That load's secret: only its own bootstrap is listened to. */
+  private shownToken = '';
   private blobUrl: string | undefined;
+  /** Put-backs since the app last loaded a page of its own accord; whatever the page sends. */
   private restores = 0;
+  /** Put-backs in a row whose document never came up. */
+  private lostRestores = 0;
+  /** The last load whose document came up (its bootstrap ran). */
+  private readyLoad = 0;
   /** A load that failed shows a notice of ours, which is no page that finished loading. */
   private failedLoad = 0;
-  /** The page went away by itself and the page put back has not spoken yet. */
-  private escaped = false;
+  /** The question put to the document the frame last finished loading; undefined once answered. */
+  private probe: string | undefined;
   private silenceTimer: number | undefined;
+  /** Where the current page is scrolled to, as its bootstrap last said. */
+  private scrollY = 0;
   private disposed = false;
   private readonly win: Window;
 
@@ -57,6 +74,20 @@ export class FrameWebViewEngine implements WebViewEngine {
     if (url !== undefined) void this.show(url);
   }
 
+  state(): WebViewState | undefined {
+    if (this.index < 0) return undefined;
+    return { entries: [...this.entries], index: this.index, scrollY: this.scrollY };
+  }
+
+  resume(state: WebViewState): void {
+    if (state.index < 0 || state.index >= state.entries.length) return;
+    this.entries = [...state.entries];
+    this.index = state.index;
+    this.restores = 0;
+    this.lostRestores = 0;
+    void this.show(this.entries[this.index]!, Math.max(0, state.scrollY));
+  }
+
   async getUrl(): Promise<string | undefined> {
     return this.entries[this.index];
   }
@@ -70,6 +101,7 @@ export class FrameWebViewEngine implements WebViewEngine {
     if (!(await this.canGoBackOrForward(steps))) return;
     this.index += steps;
     this.restores = 0;
+    this.lostRestores = 0;
     void this.show(this.entries[this.index]!);
   }
 
@@ -78,11 +110,13 @@ export class FrameWebViewEngine implements WebViewEngine {
     this.entries.push(url);
     this.index = this.entries.length - 1;
     this.restores = 0;
+    this.lostRestores = 0;
     void this.show(url);
   }
 
-  private async show(url: string): Promise<void> {
+  private async show(url: string, scrollY = 0): Promise<void> {
     const load = ++this.loadSeq;
+    this.scrollY = scrollY;
     this.options.events().onProgress?.(10);
     let html: string;
     try {
@@ -114,23 +148,27 @@ export class FrameWebViewEngine implements WebViewEngine {
       log,
     });
     if (load !== this.loadSeq || this.disposed) return;
-    this.replaceDocument(html, url, load);
+    this.replaceDocument(html, url, load, scrollY);
   }
 
-  private replaceDocument(html: string, url: string, load: number): void {
+  private replaceDocument(html: string, url: string, load: number, scrollY = 0): void {
     const frameWindow = this.options.frame.contentWindow;
     if (frameWindow === null) {
       log(`Web view: no frame to show ${url} in`);
       return;
     }
+    const token = loadToken();
     const document = frameDocument(html, url, {
       source: FRAME_MESSAGE_SOURCE,
       load,
+      token,
       parentOrigin: this.win.location.origin,
+      scrollY,
     });
     this.revokeDocument();
     this.blobUrl = URL.createObjectURL(new Blob([document], { type: 'text/html;charset=utf-8' }));
     this.shownLoad = load;
+    this.shownToken = token;
     // Replacing, not navigating: the browser's history keeps only the app's own entries.
     frameWindow.location.replace(this.blobUrl);
   }
@@ -143,30 +181,46 @@ export class FrameWebViewEngine implements WebViewEngine {
   private readonly onMessage = (event: MessageEvent): void => {
     // Only the document in our own frame speaks to us, and only about its own load.
     if (event.source === null || event.source !== this.options.frame.contentWindow) return;
-    if (!isFrameMessage(event.data) || event.data.load !== this.shownLoad) return;
+    if (!isFrameMessage(event.data) || event.data.load !== this.shownLoad || event.data.token !== this.shownToken) return;
     this.handle(event.data);
   };
 
   /**
-   * A page put back while the page's own navigation was already far along can lose to it; the
-   * frame then loads the other document, which has no bootstrap and stays silent.
+   * Every document the frame finishes loading must be the one we made, and it is asked to say
+   * so. One that cannot is someone else's: a page that moved away where we could not hear it,
+   * or won the race against a put-back, or the browser's own page for a navigation it blocked.
    */
   private readonly onFrameLoad = (): void => {
-    if (!this.escaped) return;
+    const frameWindow = this.options.frame.contentWindow;
+    if (frameWindow === null || this.disposed) return;
     this.win.clearTimeout(this.silenceTimer);
+    const probe = loadToken();
+    const load = this.shownLoad;
+    this.probe = probe;
+    // Its origin is opaque: nothing but "*" reaches it; the question itself is no secret.
+    frameWindow.postMessage({ source: FRAME_MESSAGE_SOURCE, kind: 'probe', question: probe }, '*');
     this.silenceTimer = this.win.setTimeout(() => {
       const url = this.entries[this.index];
-      if (this.escaped && !this.disposed && url !== undefined) this.restore(url);
+      // A load of ours that came since gets a question of its own.
+      if (this.probe === probe && load === this.shownLoad && !this.disposed && url !== undefined) this.restore(url);
     }, SILENCE_MS);
   };
 
   private handle(message: FrameMessage): void {
     const url = this.entries[this.index];
-    if (message.kind === 'ready' || message.kind === 'loaded') this.escaped = false;
     switch (message.kind) {
       case 'ready':
+        this.readyLoad = message.load;
+        return;
+      case 'here':
+        if (message.question === this.probe) {
+          this.probe = undefined;
+          this.win.clearTimeout(this.silenceTimer);
+        }
         return;
       case 'loaded':
+        // Nobody may load this document again (a frame of the page's own, say).
+        this.revokeDocument();
         if (message.load !== this.loadSeq || message.load === this.failedLoad || url === undefined) return;
         this.options.events().onProgress?.(100);
         this.options.events().onLoadStop?.(url);
@@ -176,7 +230,10 @@ export class FrameWebViewEngine implements WebViewEngine {
         if (message.load === this.loadSeq && url !== undefined) this.restore(url);
         return;
       case 'navigate':
-        void this.decide(message.url ?? undefined);
+        void this.decide(message.url ?? undefined, message.gesture);
+        return;
+      case 'scroll':
+        this.scrollY = Math.max(0, message.y);
         return;
       case 'pull':
         if (this.canPull()) this.options.onPull(Math.max(0, message.distance));
@@ -194,22 +251,35 @@ export class FrameWebViewEngine implements WebViewEngine {
   }
 
   private restore(url: string): void {
-    this.restores += 1;
-    if (this.restores > MAX_RESTORES) {
-      this.escaped = false;
+    // Only a page that came up and left again spends the page's budget; a put-back that the
+    // page's own navigation overtook is tried again, a few times.
+    if (this.readyLoad === this.shownLoad) {
+      this.restores += 1;
+      this.lostRestores = 0;
+    } else {
+      this.lostRestores += 1;
+    }
+    if (this.restores > MAX_RESTORES || this.lostRestores > MAX_LOST_RESTORES) {
+      log(`Web view: ${url} keeps navigating away by itself; the error page is shown`);
       this.options.events().onLoadError?.(url, -1, 'The page keeps navigating away by itself');
+      // The screen loads its error page in its place; should that lose a race to the page's own
+      // move too, the silence watch puts it back. Where the screen loads nothing (this is its
+      // error page), our notice takes the frame.
+      if (this.entries[this.index] === url) {
+        const load = ++this.loadSeq;
+        this.failedLoad = load;
+        this.replaceDocument(NOTICE, url, load);
+      }
       return;
     }
-    this.escaped = true;
     log(`Web view: the page navigated by script; ${url} is shown again`);
     void this.show(url);
   }
 
-  private async decide(url: string | undefined): Promise<void> {
-    this.restores = 0;
+  private async decide(url: string | undefined, hasGesture: boolean): Promise<void> {
     let decision: string;
     try {
-      decision = (await this.options.events().shouldOverrideUrlLoading?.(url)) ?? 'allow';
+      decision = (await this.options.events().shouldOverrideUrlLoading?.(url, { hasGesture })) ?? 'allow';
     } catch (error) {
       log(`Web view: the navigation to ${url ?? '(none)'} could not be decided: ${String(error)}`);
       return;

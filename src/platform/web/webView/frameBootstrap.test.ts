@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, requestUrl } from './frameBootstrap';
 
 const PAGE = 'https://app.test/bundle/downloaded_assets/p/index.html';
-const config = { source: FRAME_MESSAGE_SOURCE, load: 7, parentOrigin: 'https://app.test' } as const;
+const config = { source: FRAME_MESSAGE_SOURCE, load: 7, token: 'secret-of-this-load', parentOrigin: 'https://app.test' } as const;
 
 describe('requestUrl', () => {
   it.each([
@@ -47,18 +47,22 @@ describe('frameDocument', () => {
 });
 
 describe('isFrameMessage', () => {
-  const base = { source: FRAME_MESSAGE_SOURCE, load: 1 };
+  const base = { source: FRAME_MESSAGE_SOURCE, load: 1, token: 't' };
   it.each([
-    [{ ...base, kind: 'navigate', url: 'page2.html' }, true],
-    [{ ...base, kind: 'navigate', url: null }, true],
+    [{ ...base, kind: 'navigate', url: 'page2.html', gesture: true }, true],
+    [{ ...base, kind: 'navigate', url: null, gesture: false }, true],
+    [{ ...base, kind: 'navigate', url: 'page2.html' }, false],
+    [{ source: FRAME_MESSAGE_SOURCE, load: 1, kind: 'loaded' }, false],
     [{ ...base, kind: 'pull', distance: 40 }, true],
     [{ ...base, kind: 'loaded' }, true],
-    [{ ...base, kind: 'navigate', url: 42 }, false],
+    [{ ...base, kind: 'here', question: 'q' }, true],
+    [{ ...base, kind: 'here' }, false],
+    [{ ...base, kind: 'navigate', url: 42, gesture: true }, false],
     [{ ...base, kind: 'navigate' }, false],
     [{ ...base, kind: 'release', distance: Number.NaN }, false],
     [{ ...base, kind: 'eval', code: 'x' }, false],
     [{ source: 'someone-else', load: 1, kind: 'loaded' }, false],
-    [{ source: FRAME_MESSAGE_SOURCE, load: '1', kind: 'loaded' }, false],
+    [{ source: FRAME_MESSAGE_SOURCE, load: '1', token: 't', kind: 'loaded' }, false],
     ['navigate', false],
     [null, false],
   ])('%j: %s', (data, valid) => {

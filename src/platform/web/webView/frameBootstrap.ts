@@ -10,17 +10,35 @@
 
 export const FRAME_MESSAGE_SOURCE = 'tessaly-web-view';
 
+interface MessageBase {
+  readonly source: typeof FRAME_MESSAGE_SOURCE;
+  readonly load: number;
+  readonly token: string;
+}
+
 export type FrameMessage =
-  | { readonly source: typeof FRAME_MESSAGE_SOURCE; readonly load: number; readonly kind: 'ready' | 'loaded' | 'leaving' }
-  | { readonly source: typeof FRAME_MESSAGE_SOURCE; readonly load: number; readonly kind: 'navigate'; readonly url: string | null }
-  | { readonly source: typeof FRAME_MESSAGE_SOURCE; readonly load: number; readonly kind: 'pull' | 'release'; readonly distance: number };
+  | (MessageBase & { readonly kind: 'ready' | 'loaded' | 'leaving' })
+  /** The answer to the app's question whether the frame still holds this document. */
+  | (MessageBase & { readonly kind: 'here'; readonly question: string })
+  /** `gesture`: the page asked from within a click or submit of the user's own. */
+  | (MessageBase & { readonly kind: 'navigate'; readonly url: string | null; readonly gesture: boolean })
+  | (MessageBase & { readonly kind: 'pull' | 'release'; readonly distance: number })
+  | (MessageBase & { readonly kind: 'scroll'; readonly y: number });
 
 export interface BootstrapConfig {
   readonly source: typeof FRAME_MESSAGE_SOURCE;
   /** Which load of the web view this document belongs to; stale messages are dropped by it. */
   readonly load: number;
+  /**
+   * A secret of this load: the page's own scripts can post to the app as well as the bootstrap
+   * can, and this is what tells the two apart. It lives only in the bootstrap's closure; the
+   * script element that carried it is gone before the page's first script runs.
+   */
+  readonly token: string;
   /** The app's origin: messages go to nobody else. */
   readonly parentOrigin: string;
+  /** Where to scroll to once the page has loaded: a page built again shows where it was. */
+  readonly scrollY?: number;
 }
 
 /**
@@ -40,10 +58,18 @@ export function requestUrl(raw: string, base: string): string {
 }
 
 export function frameBootstrap(config: BootstrapConfig, toRequestUrl: (raw: string, base: string) => string): void {
+  // Everything the bootstrap needs later is taken now, before the page's scripts run: a page
+  // that replaces window.parent, postMessage, Function.prototype.call or the like must not
+  // silence it or read what it sends.
+  const app = window.parent;
+  const send = app.postMessage;
+  const apply = Reflect.apply;
+  const own = document.currentScript;
+  if (own !== null) own.remove();
   const post = (message: Record<string, unknown>): void => {
-    parent.postMessage({ source: config.source, load: config.load, ...message }, config.parentOrigin);
+    apply(send, app, [{ ...message, source: config.source, load: config.load, token: config.token }, config.parentOrigin]);
   };
-  const navigate = (url: string | null): void => post({ kind: 'navigate', url });
+  const navigate = (url: string | null, gesture: boolean): void => post({ kind: 'navigate', url, gesture });
 
   // A link to a place in this same page moves there without a navigation (and without a
   // history entry of the browser's).
@@ -89,7 +115,8 @@ export function frameBootstrap(config: BootstrapConfig, toRequestUrl: (raw: stri
       event.preventDefault();
       const raw = link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '';
       const url = toRequestUrl(raw, document.baseURI);
-      if (!scrollToFragment(url)) navigate(url);
+      // A click of the page's own making (element.click(), a dispatched event) is no tap.
+      if (!scrollToFragment(url)) navigate(url, event.isTrusted);
     },
     true,
   );
@@ -121,38 +148,56 @@ export function frameBootstrap(config: BootstrapConfig, toRequestUrl: (raw: stri
       const url = formUrl(form, event.submitter);
       if (url === null) return;
       event.preventDefault();
-      navigate(url);
+      navigate(url, event.isTrusted);
     },
     true,
   );
   // form.submit() fires no submit event.
   HTMLFormElement.prototype.submit = function submit(this: HTMLFormElement) {
     const url = formUrl(this, null);
-    if (url !== null) navigate(url);
+    if (url !== null) navigate(url, false);
   };
   window.open = (url?: string | URL) => {
     const text = url === undefined || url === null ? '' : String(url);
-    navigate(text === '' ? null : toRequestUrl(text, document.baseURI));
+    navigate(text === '' ? null : toRequestUrl(text, document.baseURI), false);
     return null;
   };
 
   // A navigation by script (location.href = ...) cannot be stopped from in here; the app puts
   // the page back as soon as it hears of it.
   window.addEventListener('beforeunload', () => post({ kind: 'leaving' }));
+  window.addEventListener('message', (event) => {
+    const data: unknown = event.data;
+    if (event.source !== app || typeof data !== 'object' || data === null) return;
+    const probe = data as { source?: unknown; kind?: unknown; question?: unknown };
+    if (probe.source === config.source && probe.kind === 'probe' && typeof probe.question === 'string') {
+      post({ kind: 'here', question: probe.question });
+    }
+  });
   post({ kind: 'ready' });
-  window.addEventListener('load', () => post({ kind: 'loaded' }));
+  window.addEventListener('load', () => {
+    if (config.scrollY !== undefined && config.scrollY > 0) window.scrollTo(0, config.scrollY);
+    post({ kind: 'loaded' });
+  });
+  // The app keeps the position, so that a page it lets go of while covered comes back there.
+  let scrollReport: number | undefined;
+  window.addEventListener('scroll', () => {
+    window.clearTimeout(scrollReport);
+    scrollReport = window.setTimeout(() => post({ kind: 'scroll', y: window.scrollY }), 100);
+  }, { passive: true });
 
   // The pull must not drag the app's own page along.
   document.documentElement.style.overscrollBehaviorY = 'contain';
   let startY: number | undefined;
   let distance = 0;
   const atTop = (): boolean => (document.scrollingElement?.scrollTop ?? 0) <= 0;
+  // Only the user's own finger pulls: a touch the page makes up is no gesture.
   window.addEventListener('touchstart', (event) => {
-    startY = event.touches.length === 1 && atTop() ? event.touches[0]!.clientY : undefined;
+    startY = event.isTrusted && event.touches.length === 1 && atTop() ? event.touches[0]!.clientY : undefined;
     distance = 0;
   }, { passive: true });
   window.addEventListener('touchmove', (event) => {
-    if (startY === undefined) return;
+    if (startY === undefined || !event.isTrusted) return;
     const touch = event.touches[0];
     distance = touch === undefined ? 0 : touch.clientY - startY;
     if (distance < 0 || !atTop()) {
@@ -166,8 +211,11 @@ export function frameBootstrap(config: BootstrapConfig, toRequestUrl: (raw: stri
     startY = undefined;
     post({ kind: 'release', distance });
   };
-  window.addEventListener('touchend', release, { passive: true });
-  window.addEventListener('touchcancel', () => {
+  window.addEventListener('touchend', (event) => {
+    if (event.isTrusted) release();
+  }, { passive: true });
+  window.addEventListener('touchcancel', (event) => {
+    if (!event.isTrusted) return;
     distance = 0;
     release();
   }, { passive: true });
@@ -194,17 +242,21 @@ export function frameDocument(html: string, baseUrl: string, config: BootstrapCo
 export function isFrameMessage(data: unknown): data is FrameMessage {
   if (typeof data !== 'object' || data === null) return false;
   const message = data as Record<string, unknown>;
-  if (message.source !== FRAME_MESSAGE_SOURCE || typeof message.load !== 'number') return false;
+  if (message.source !== FRAME_MESSAGE_SOURCE || typeof message.load !== 'number' || typeof message.token !== 'string') return false;
   switch (message.kind) {
     case 'ready':
     case 'loaded':
     case 'leaving':
       return true;
+    case 'here':
+      return typeof message.question === 'string';
     case 'navigate':
-      return message.url === null || typeof message.url === 'string';
+      return (message.url === null || typeof message.url === 'string') && typeof message.gesture === 'boolean';
     case 'pull':
     case 'release':
       return typeof message.distance === 'number' && Number.isFinite(message.distance);
+    case 'scroll':
+      return typeof message.y === 'number' && Number.isFinite(message.y);
     default:
       return false;
   }
