@@ -126,6 +126,32 @@ test.describe('native ads on a fake Android side', () => {
   });
 });
 
+test.describe('native banner and privacy options on a fake Android side', () => {
+  test('the drawer hides the banner and closing it brings it back; "Privacy settings" opens the SDK form and reads the answer again', async ({ page }) => {
+    const { native, answer } = await openApp(page, 'android');
+    answer();
+    const bannerCalls = () => admobCalls(native).filter((m) => m.endsWith('Banner'));
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    await expect.poll(() => bannerCalls().at(-1)).toBe('showBanner');
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    await expect.poll(() => bannerCalls().at(-1)).toBe('hideBanner');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
+    await expect.poll(() => bannerCalls().at(-1)).toBe('resumeBanner');
+
+    // The consent SDK asked for a privacy options entry once the form was answered.
+    await top(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(screen(page, '/about')).toBeVisible();
+    const consentRequests = native.callsTo('AdMob', 'requestConsentInfo').length;
+    await page.getByRole('button', { name: 'Privacy settings' }).click();
+    await expect.poll(() => native.callsTo('AdMob', 'showPrivacyOptionsForm').length).toBe(1);
+    await expect.poll(() => native.callsTo('AdMob', 'requestConsentInfo').length).toBe(consentRequests + 1);
+  });
+});
+
 test.describe('native ads on a fake iOS side', () => {
   test('the tracking request comes first, then the consent question; analytics with the iOS key and no location message', async ({ page }) => {
     const { native, answer } = await openApp(page, 'ios');
@@ -133,6 +159,8 @@ test.describe('native ads on a fake iOS side', () => {
     expect(admobCalls(native)).not.toContain('prepareInterstitial');
     answer();
     await expect.poll(() => admobCalls(native)).toContain('prepareInterstitial');
+    // On iOS the plugin adds the safe area itself; the margin is what lies below the box above it.
+    await expect.poll(() => native.callsTo('AdMob', 'showBanner').map((c) => c.options.margin)).toEqual([8]);
     await expect.poll(() => analytics(native).slice(0, 3)).toEqual([
       'initializeFlurryBuilder',
       'buildFlurryBuilder {"apiKey":"PJE7TUCW3RVAH9DLQ4MB"}',

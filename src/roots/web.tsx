@@ -15,8 +15,9 @@ import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
+import { takeLaunchTap } from '../platform/web/launchTap';
 import { NavigationService } from '../shell/navigationService/NavigationService';
-import { RootApp } from '../shell/RootApp';
+import { prepareScreenThemes, RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
@@ -85,7 +86,14 @@ function main(afterFirstScreen: () => void): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
+    startAds: (config) => {
+      const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
+      // The first screen waits for the ad SDK; its themes are built in that wait, not in its render.
+      const prepare = () => prepareScreenThemes(config);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 200 });
+      else setTimeout(prepare, 0);
+      return ads;
+    },
     showRoot(config) {
       const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
@@ -103,6 +111,7 @@ function main(afterFirstScreen: () => void): void {
             systemBack={createWebSystemBack(window)}
             observers={[new CrashBreadcrumbsObserver()]}
             reportError={(error) => reportError(error)}
+            launchTap={() => takeLaunchTap(window)}
           />
         </PrivacyOptionsContext>,
       );
