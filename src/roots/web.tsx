@@ -6,6 +6,7 @@ import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { silenceDebugPrint } from '../platform/debugPrint';
 import { installPlatformHooks } from '../platform/platformHooks';
+import { lazyWebViewEngine } from '../platform/webView';
 import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
@@ -14,7 +15,6 @@ import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
-import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
@@ -39,6 +39,11 @@ import type { AppConfig } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { runStartup } from './startup';
+
+/** A sandboxed frame per web view; its code comes with the guide pages', after the first screen. */
+const frameWebViewEngine = lazyWebViewEngine(() =>
+  import('../platform/web/webView/FrameWebViewEngine').then((m) => m.createFrameWebViewEngine),
+);
 
 /** The web build's composition root: the web implementations of every seam are chosen here. */
 function main(): void {
@@ -94,7 +99,7 @@ function main(): void {
             navigationService={navigationService}
             assets={assets}
             urlLauncher={createWebUrlLauncher(window)}
-            webViewEngine={createFrameWebViewEngine}
+            webViewEngine={frameWebViewEngine}
             systemBack={createWebSystemBack(window)}
             observers={[new CrashBreadcrumbsObserver()]}
             reportError={(error) => reportError(error)}

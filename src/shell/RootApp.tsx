@@ -5,7 +5,8 @@ import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import type { WebViewEngineFactory } from '../platform/webView';
+import type { WebViewEngineSource } from '../platform/webView';
+import { log } from '../platform/log';
 import { CurrentRouteTracker } from './navigationService/CurrentRouteTracker';
 import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
@@ -24,8 +25,8 @@ export interface RootAppProps {
   assets: AssetBundle;
   /** Opens URLs outside the app (the About screen's button, a guide page's external links). */
   urlLauncher?: UrlLauncher;
-  /** What shows the guide pages' web views. */
-  webViewEngine: WebViewEngineFactory;
+  /** What shows the guide pages' web views; its code is fetched with the later screens'. */
+  webViewEngine: WebViewEngineSource;
   /**
    * Told of every navigator change after the app's own route tracker (crash breadcrumbs).
    * Read once, when the navigator is made.
@@ -48,10 +49,10 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
   useEffect(
     () =>
       whenIdle(() => {
-        void Promise.all([preloadScreens(), preloadScaffoldParts()]);
+        void Promise.all([preloadScreens(), preloadScaffoldParts(), preloadWebViewEngine(webViewEngine)]);
         warmUpLaterScreens(config);
       }),
-    [config],
+    [config, webViewEngine],
   );
   const [tracker] = useState(() => new CurrentRouteTracker());
   const allObservers = useMemo(() => [tracker, ...(observers ?? [])], [tracker, observers]);
@@ -78,6 +79,14 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
         </AssetsContext>
       </NavigationServiceContext>
     </AppConfigContext>
+  );
+}
+
+/** A failed fetch is logged; the web view that needs the engine fetches it again. */
+function preloadWebViewEngine(engine: WebViewEngineSource): Promise<void> {
+  return engine.load().then(
+    () => {},
+    (error: unknown) => log(`Could not preload the web view engine: ${String(error)}`),
   );
 }
 
