@@ -12,11 +12,12 @@ import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
-import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
+import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
+import { takeLaunchTap } from '../platform/web/launchTap';
 import { NavigationService } from '../shell/navigationService/NavigationService';
-import { RootApp } from '../shell/RootApp';
+import { prepareScreenThemes, RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
@@ -46,7 +47,7 @@ const frameWebViewEngine = lazyWebViewEngine(() =>
 );
 
 /** The web build's composition root: the web implementations of every seam are chosen here. */
-function main(): void {
+function main(afterFirstScreen: () => void): void {
   installPlatformHooks({
     logSink: (line) => console.log(line),
     debugPrint: (message) => console.debug(message),
@@ -85,7 +86,14 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
+    startAds: (config) => {
+      const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
+      // The first screen waits for the ad SDK; its themes are built in that wait, not in its render.
+      const prepare = () => prepareScreenThemes(config);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 200 });
+      else setTimeout(prepare, 0);
+      return ads;
+    },
     showRoot(config) {
       const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
@@ -103,9 +111,11 @@ function main(): void {
             systemBack={createWebSystemBack(window)}
             observers={[new CrashBreadcrumbsObserver()]}
             reportError={(error) => reportError(error)}
+            launchTap={() => takeLaunchTap(window)}
           />
         </PrivacyOptionsContext>,
       );
+      afterFirstScreen();
     },
     startAnalytics,
   });
@@ -151,6 +161,7 @@ function webAdsEnvironment(
 const offline = browserOfflineEnvironment(window, log);
 void takeWaitingUpdate(offline).then((reloading) => {
   if (reloading) return;
-  main();
-  if (import.meta.env.PROD) registerWhenLoaded(window, offline, '/sw.js');
+  main(() => {
+    if (import.meta.env.PROD) registerWhenIdle(window, offline, '/sw.js');
+  });
 });

@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { CurrentRouteTracker } from './navigationService/CurrentRouteTracker';
 import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
+import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
@@ -36,10 +36,15 @@ export interface RootAppProps {
   systemBack?: SystemBack;
   /** Where failures of observers and back handlers go (the app-wide handler). */
   reportError?: (error: unknown) => void;
+  /**
+   * Takes the tap a launch screen kept (the index of the first screen's element the user
+   * pressed before the app could answer); the first screen carries it out.
+   */
+  launchTap?: () => number | undefined;
 }
 
 /** The root of the UI: the definition for every screen, the theme, and the one navigator. */
-export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError }: RootAppProps) {
+export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError, launchTap }: RootAppProps) {
   useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = APP_LOCALE;
@@ -50,7 +55,7 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
     () =>
       whenIdle(() => {
         void Promise.all([preloadScreens(), preloadScaffoldParts(), preloadWebViewEngine(webViewEngine)]);
-        warmUpLaterScreens(config);
+        prepareScreenThemes(config);
       }),
     [config, webViewEngine],
   );
@@ -63,17 +68,19 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
         <AssetsContext value={assets}>
           <UrlLauncherContext value={urlLauncher}>
             <WebViewEngineContext value={webViewEngine}>
-              <ThemeProvider theme={muiThemeOf(config.theme)}>
-                <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
-                  <Navigator
-                    routes={routes}
-                    initialRoute={config.initialRoute}
-                    observers={allObservers}
-                    {...(systemBack ? { systemBack } : {})}
-                    {...(reportError ? { reportError } : {})}
-                  />
-                </ScopedCssBaseline>
-              </ThemeProvider>
+              <LaunchTapContext value={launchTap}>
+                <ThemeProvider theme={muiThemeOf(config.theme)}>
+                  <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+                    <Navigator
+                      routes={routes}
+                      initialRoute={config.initialRoute}
+                      observers={allObservers}
+                      {...(systemBack ? { systemBack } : {})}
+                      {...(reportError ? { reportError } : {})}
+                    />
+                  </ScopedCssBaseline>
+                </ThemeProvider>
+              </LaunchTapContext>
             </WebViewEngineContext>
           </UrlLauncherContext>
         </AssetsContext>
@@ -90,8 +97,13 @@ function preloadWebViewEngine(engine: WebViewEngineSource): Promise<void> {
   );
 }
 
-/** What a tap would otherwise do on its own path: each screen theme's MUI form. */
-function warmUpLaterScreens(config: AppConfig): void {
+/**
+ * What the first render and a tap would otherwise do on their own path: each screen theme's MUI
+ * form. A composition root can call it while the start-up waits (for the ad SDK); whatever is
+ * made already is not made again.
+ */
+export function prepareScreenThemes(config: AppConfig): void {
+  muiThemeOf(config.theme);
   for (const page of config.pages) muiThemeOf(page.activity.theme ?? config.theme);
 }
 

@@ -13,6 +13,8 @@ export const AssetsContext = createContext<AssetBundle | null>(null);
 /** Without a launcher (a screen test that gives none) every launch fails, as it would on a platform that opens nothing. */
 export const UrlLauncherContext = createContext<UrlLauncher | undefined>(undefined);
 export const WebViewEngineContext = createContext<WebViewEngineSource | null>(null);
+/** Takes the tap the platform's launch screen kept for the first screen, once (see RootApp). */
+export const LaunchTapContext = createContext<(() => number | undefined) | undefined>(undefined);
 
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is only available below RootApp`);
@@ -39,4 +41,9 @@ export function useUrlLauncher(): UrlLauncher | undefined {
 /** Where the engine behind each web view comes from, as the composition root chose it. */
 export function useWebViewEngine(): WebViewEngineSource {
   return required(use(WebViewEngineContext), 'useWebViewEngine');
+}
+
+/** The first screen's element the user tapped before the app was up, handed out once. */
+export function useLaunchTap(): (() => number | undefined) | undefined {
+  return use(LaunchTapContext);
 }
