@@ -22,6 +22,10 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Every dependency the browser tests reach is found before the first test runs: one
+          // found later re-bundles the dependencies and reloads the tests, which then see two
+          // copies of React (a fresh clone has no bundle yet).
+          optimizeDeps: { entries: ['src/**/*.browser.test.{ts,tsx}'] },
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -51,7 +51,7 @@ test.describe('native build on a fake Android side', () => {
     expect(pings(native)[0]!.searchParams.get('l')).toBe('1');
     expect(pings(native)[0]!.searchParams.get('f')).toBe('0');
     // Nothing reached for a plugin the fake does not have.
-    expect(native.calls.filter((c) => !['App', 'Device', 'StatusBar', 'CapacitorHttp', 'SentryCapacitor', 'SplashScreen'].includes(c.pluginId))).toEqual([]);
+    expect(native.calls.filter((c) => !['App', 'Device', 'StatusBar', 'CapacitorHttp', 'SentryCapacitor', 'SplashScreen', 'AdMob', 'VendorSdks'].includes(c.pluginId))).toEqual([]);
   });
 
   test('the back button walks back through the stack, then leaves the app', async ({ page }) => {

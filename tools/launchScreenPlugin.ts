@@ -4,6 +4,10 @@ import { buildAppConfig } from '../src/app/generated/appDefinition.ts';
 import type { BuildSettings } from '../src/app/generated/buildSettings.ts';
 import { assetPath } from '../src/platform/assets.ts';
 import { placeTiles } from '../src/shell/dashboard/staggeredGrid.ts';
+import { LAUNCH_TAP_GLOBAL } from '../src/platform/web/launchTap.ts';
+
+/** Which element of the first screen a launch tile draws: its index among the screen's elements. */
+const LAUNCH_TILE_ATTRIBUTE = 'data-launch-tile';
 
 /** The longest the app's start waits for the launch picture before it runs anyway. */
 const LAUNCH_PICTURE_WAIT_MS = 1000;
@@ -48,6 +52,11 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
           `new PerformanceObserver(l=>{if(l.getEntries().some(e=>e.identifier==='launch'))soon()}).observe({type:'element',buffered:true});` +
           `else if(img.complete)soon();else img.addEventListener('load',soon,{once:true});` +
           `setTimeout(run,${LAUNCH_PICTURE_WAIT_MS})}` +
+          // A tap on a button's picture is kept for the first screen to carry out (the first
+          // one only): the user pressed the button before it could answer.
+          `const launch=document.getElementById('launch');` +
+          `if(launch)launch.addEventListener('click',e=>{const t=e.target instanceof Element&&e.target.closest('[${LAUNCH_TILE_ATTRIBUTE}]');` +
+          `if(t&&window.${LAUNCH_TAP_GLOBAL}===undefined)window.${LAUNCH_TAP_GLOBAL}=Number(t.getAttribute('${LAUNCH_TILE_ATTRIBUTE}'))});` +
           `</script>`;
         return out.replace('</body>', `${boot}\n  </body>`);
       },
@@ -85,7 +94,7 @@ export function launchScreenHtml(config: AppConfig): string | undefined {
         `left:${pct(tile.column / count)}%;top:${pct(tile.top / count)}cqw;` +
         `width:${pct(tile.span / count)}%;height:${pct(tile.height / count)}cqw;` +
         `padding:${top}px ${right}px ${bottom}px ${left}px`;
-      tiles += `<div class="launch-tile" style="${style}"><img src="${attr(assetPath(button.image.assetKey))}" alt="" style="border-radius:${button.shape.radius}px"></div>`;
+      tiles += `<div class="launch-tile" ${LAUNCH_TILE_ATTRIBUTE}="${i}" style="${style}"><img src="${attr(assetPath(button.image.assetKey))}" alt="" style="border-radius:${button.shape.radius}px"></div>`;
     });
   }
   const picture = attr(assetPath(first.backgroundImage.assetKey));

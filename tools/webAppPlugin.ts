@@ -66,7 +66,9 @@ export function webAppPlugin(config: AppConfig, folder: string): Plugin {
   };
   return {
     name: 'tessaly-web-app',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, context) {
+      // Only the app's own page: the unit test runner serves pages of its own through Vite.
+      if (basename(context.filename) !== 'index.html' || resolve(context.filename) !== resolve('index.html')) return html;
       if (!PLACEHOLDER_ICON.test(html)) throw new Error('web app: index.html no longer has its placeholder icon to replace');
       return html.replace(PLACEHOLDER_ICON, HEAD_LINKS);
     },

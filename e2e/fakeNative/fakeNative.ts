@@ -57,6 +57,18 @@ export const DEFAULT_HANDLERS: NativeHandlers = {
   CapacitorHttp: {
     get: (options) => ({ status: 200, data: '{}', headers: { 'Content-Type': 'application/json' }, url: options.url }),
   },
+  // A user where the consent question is not asked, and networks that always fill.
+  AdMob: {
+    requestConsentInfo: () => ({ status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
+    showConsentForm: () => ({ status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
+    prepareInterstitial: (options) => ({ adUnitId: options.adId }),
+    trackingAuthorizationStatus: () => ({ status: 'denied' }),
+  },
+  VendorSdks: {
+    loadStartAppInterstitial: (_options, call) => ({ id: Number(call.callbackId) }),
+    showStartAppInterstitial: () => ({ shown: true }),
+    logEventWithParameters: () => ({ status: 'recorded' }),
+  },
 };
 
 /** The envelope the native SDK was handed, as lines of JSON (headers and items). */

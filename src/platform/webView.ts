@@ -81,5 +81,38 @@ export interface WebViewEngine extends WebViewController {
   resume(state: WebViewState): void;
 }
 
-/** The composition root's choice of engine, one per web view on screen. */
+/** Makes the engine of one web view on screen. */
 export type WebViewEngineFactory = (options: WebViewEngineOptions) => WebViewEngine;
+
+/**
+ * The composition root's choice of engine. Its code may come after the first screen's: a web
+ * view takes the factory at once when it is in, and waits for it otherwise.
+ */
+export interface WebViewEngineSource {
+  /** The factory once its code is in; undefined before. */
+  loaded(): WebViewEngineFactory | undefined;
+  /** Fetches the code (once; a failed fetch is tried again by the next call). */
+  load(): Promise<WebViewEngineFactory>;
+}
+
+/** An engine whose code `load` fetches (a dynamic import), so it stays out of the first screen's. */
+export function lazyWebViewEngine(load: () => Promise<WebViewEngineFactory>): WebViewEngineSource {
+  let factory: WebViewEngineFactory | undefined;
+  let pending: Promise<WebViewEngineFactory> | undefined;
+  return {
+    loaded: () => factory,
+    load: () =>
+      (pending ??= load().then(
+        (loaded) => (factory = loaded),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
+  };
+}
+
+/** An engine whose code is already in. */
+export function readyWebViewEngine(factory: WebViewEngineFactory): WebViewEngineSource {
+  return { loaded: () => factory, load: () => Promise.resolve(factory) };
+}

@@ -6,12 +6,10 @@ import { Device } from '@capacitor/device';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import { createRoot } from 'react-dom/client';
 import { systemClock, systemRandom, systemTimers } from '../platform/clock';
-import type { AppConfig } from '../app/definition';
+import { startAds } from '../ads/startAds';
+import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { buildAppConfig } from '../app/generated/appDefinition';
-import type { AnalyticsChannel } from '../platform/analyticsBridge';
 import { silenceDebugPrint } from '../platform/debugPrint';
-import type { AppLifecycle } from '../platform/lifecycle';
-import { log } from '../platform/log';
 import { createNativeHttp } from '../platform/native/http';
 import { createNativeLifecycle } from '../platform/native/lifecycle';
 import { createNativePlatformInfo } from '../platform/native/platformInfo';
@@ -19,7 +17,7 @@ import { createNativeStatusBar } from '../platform/native/statusBar';
 import { createNativeSystemBack } from '../platform/native/systemBack';
 import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
 import { installPlatformHooks } from '../platform/platformHooks';
-import type { PlatformInfo } from '../platform/platformInfo';
+import { lazyWebViewEngine } from '../platform/webView';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/web/assetBundle';
@@ -28,7 +26,6 @@ import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { createWebCryptoHmac } from '../platform/web/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
 // frame's document is a blob the app builds, so Capacitor's bridge script is never part of it.
-import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { StatusBarObserver } from '../shell/StatusBarObserver';
@@ -41,6 +38,7 @@ import {
 } from '../telemetry/crashReporting';
 import { statsClientFactory } from '../telemetry/StatsClient';
 import { buildSettings } from '../app/generated/settings';
+import { createNativeAds } from './nativeAds';
 import { runStartup } from './startup';
 
 /**
@@ -50,6 +48,8 @@ import { runStartup } from './startup';
  */
 function main(): void {
   const platform = createNativePlatformInfo({ platform: Capacitor.getPlatform(), device: Device });
+  // AdMob, the consent form and the tracking prompt; StartApp and the analytics SDK.
+  const ads = createNativeAds(platform, buildSettings);
   installPlatformHooks({
     logSink: (line) => console.log(line),
     debugPrint: (message) => console.debug(message),
@@ -57,7 +57,7 @@ function main(): void {
     // one implementation, one copy of the browser SDK), started through the Capacitor SDK so
     // that native crashes are caught and sent as well.
     crashSdk: createSentryCrashSdk(() => import('../platform/native/sentryNative')),
-    analyticsChannel: nativeAnalyticsChannel(platform),
+    analyticsChannel: ads.analyticsChannel,
   });
   let rootElement: HTMLElement | null = null;
   let reportError: (error: unknown) => void = () => {};
@@ -86,7 +86,21 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds: (config) => startNativeAds(config, platform, lifecycle),
+    startAds: (config) =>
+      startAds(
+        config,
+        ads.environment({
+          navigation: navigationService,
+          createStatsClient: statsClientFactory(config.statsSettings, {
+            http: createNativeHttp(CapacitorHttp),
+            hmac: createWebCryptoHmac(),
+            lifecycle,
+            now: systemClock,
+            timers: systemTimers,
+            random: systemRandom,
+          }),
+        }),
+      ),
     showRoot(config) {
       const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
@@ -94,62 +108,27 @@ function main(): void {
         onRecoverableError: (error) => reportError(error),
       });
       root.render(
-        <RootApp
-          config={config}
-          navigationService={navigationService}
-          assets={assets}
-          urlLauncher={createNativeUrlLauncher(AppLauncher)}
-          webViewEngine={createFrameWebViewEngine}
-          systemBack={createNativeSystemBack(App)}
-          observers={[
-            new CrashBreadcrumbsObserver(),
-            new StatusBarObserver(config, createNativeStatusBar(StatusBarPlugin, platform.kind)),
-          ]}
-          reportError={(error) => reportError(error)}
-        />,
+        <PrivacyOptionsContext value={ads.adConsent}>
+          <RootApp
+            config={config}
+            navigationService={navigationService}
+            assets={assets}
+            urlLauncher={createNativeUrlLauncher(AppLauncher)}
+            webViewEngine={lazyWebViewEngine(() =>
+              import('../platform/web/webView/FrameWebViewEngine').then((m) => m.createFrameWebViewEngine),
+            )}
+            systemBack={createNativeSystemBack(App)}
+            observers={[
+              new CrashBreadcrumbsObserver(),
+              new StatusBarObserver(config, createNativeStatusBar(StatusBarPlugin, platform.kind)),
+            ]}
+            reportError={(error) => reportError(error)}
+          />
+        </PrivacyOptionsContext>,
       );
     },
     startAnalytics,
   });
-}
-
-/**
- * The ad start-up of the native build. The ad, consent and tracking SDKs are not in this
- * build yet: the statistics client starts as the ad start-up's first step always does (its
- * pings follow the app's pause and resume), Android's API level is read as the ad start-up
- * reads it, and the rest is skipped. The native adapters
- * replace this with `startAds(config, nativeAdsEnvironment)` of their own.
- */
-async function startNativeAds(config: AppConfig, platform: PlatformInfo, lifecycle: AppLifecycle): Promise<void> {
-  const pacing = { minInterval: config.interstitialIntervalMs };
-  statsClientFactory(config.statsSettings, {
-    http: createNativeHttp(CapacitorHttp),
-    hmac: createWebCryptoHmac(),
-    lifecycle,
-    now: systemClock,
-    timers: systemTimers,
-    random: systemRandom,
-  })(pacing);
-  const device = platform.kind === 'android' ? `, API level ${(await platform.androidDeviceInfo()).apiLevel}` : '';
-  log(`Ads: no native ad networks in this build (${platform.kind}${device}); ad start-up skipped`);
-}
-
-/**
- * The analytics channel of the native build: the analytics SDK's platform side is not in this
- * build yet, so the channel sends nothing and says so once.
- */
-function nativeAnalyticsChannel(platform: PlatformInfo): AnalyticsChannel {
-  let told = false;
-  return {
-    platform: platform.kind,
-    invoke(method) {
-      if (!told) {
-        told = true;
-        log(`Analytics: no native analytics SDK in this build; "${method}" and later messages are not sent`);
-      }
-      return Promise.resolve(undefined);
-    },
-  } satisfies AnalyticsChannel;
 }
 
 main();

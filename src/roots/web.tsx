@@ -6,6 +6,7 @@ import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { silenceDebugPrint } from '../platform/debugPrint';
 import { installPlatformHooks } from '../platform/platformHooks';
+import { lazyWebViewEngine } from '../platform/webView';
 import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
@@ -14,9 +15,9 @@ import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
-import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
+import { takeLaunchTap } from '../platform/web/launchTap';
 import { NavigationService } from '../shell/navigationService/NavigationService';
-import { RootApp } from '../shell/RootApp';
+import { prepareScreenThemes, RootApp } from '../shell/RootApp';
 import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
 import {
   captureUncaught,
@@ -39,6 +40,11 @@ import type { AppConfig } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { runStartup } from './startup';
+
+/** A sandboxed frame per web view; its code comes with the guide pages', after the first screen. */
+const frameWebViewEngine = lazyWebViewEngine(() =>
+  import('../platform/web/webView/FrameWebViewEngine').then((m) => m.createFrameWebViewEngine),
+);
 
 /** The web build's composition root: the web implementations of every seam are chosen here. */
 function main(): void {
@@ -80,7 +86,14 @@ function main(): void {
     reportUncaught: captureUncaught,
     startCrashReporting,
     configureCrashScope,
-    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
+    startAds: (config) => {
+      const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
+      // The first screen waits for the ad SDK; its themes are built in that wait, not in its render.
+      const prepare = () => prepareScreenThemes(config);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 200 });
+      else setTimeout(prepare, 0);
+      return ads;
+    },
     showRoot(config) {
       const root = createRoot(rootElement!, {
         onUncaughtError: (error) => reportError(error),
@@ -94,10 +107,11 @@ function main(): void {
             navigationService={navigationService}
             assets={assets}
             urlLauncher={createWebUrlLauncher(window)}
-            webViewEngine={createFrameWebViewEngine}
+            webViewEngine={frameWebViewEngine}
             systemBack={createWebSystemBack(window)}
             observers={[new CrashBreadcrumbsObserver()]}
             reportError={(error) => reportError(error)}
+            launchTap={() => takeLaunchTap(window)}
           />
         </PrivacyOptionsContext>,
       );

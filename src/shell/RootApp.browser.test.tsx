@@ -13,6 +13,7 @@ import { ActivityScaffold } from './ActivityScaffold';
 import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';
 import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
+import { readyWebViewEngine } from '../platform/webView';
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';
 
@@ -59,7 +60,7 @@ async function startApp(options: { initialRoute?: string } = {}) {
   document.body.append(host);
   const root = createRoot(host);
   flushSync(() =>
-    root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={createFrameWebViewEngine} observers={[observer]} systemBack={systemBack} />),
+    root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={readyWebViewEngine(createFrameWebViewEngine)} observers={[observer]} systemBack={systemBack} />),
   );
   cleanups.push(() => {
     root.unmount();

@@ -5,11 +5,12 @@ import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import type { WebViewEngineFactory } from '../platform/webView';
+import type { WebViewEngineSource } from '../platform/webView';
+import { log } from '../platform/log';
 import { CurrentRouteTracker } from './navigationService/CurrentRouteTracker';
 import type { NavigationService } from './navigationService/NavigationService';
 import type { NavigatorObserver } from './navigationService/NavigatorObserver';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
+import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
@@ -24,8 +25,8 @@ export interface RootAppProps {
   assets: AssetBundle;
   /** Opens URLs outside the app (the About screen's button, a guide page's external links). */
   urlLauncher?: UrlLauncher;
-  /** What shows the guide pages' web views. */
-  webViewEngine: WebViewEngineFactory;
+  /** What shows the guide pages' web views; its code is fetched with the later screens'. */
+  webViewEngine: WebViewEngineSource;
   /**
    * Told of every navigator change after the app's own route tracker (crash breadcrumbs).
    * Read once, when the navigator is made.
@@ -35,10 +36,15 @@ export interface RootAppProps {
   systemBack?: SystemBack;
   /** Where failures of observers and back handlers go (the app-wide handler). */
   reportError?: (error: unknown) => void;
+  /**
+   * Takes the tap a launch screen kept (the index of the first screen's element the user
+   * pressed before the app could answer); the first screen carries it out.
+   */
+  launchTap?: () => number | undefined;
 }
 
 /** The root of the UI: the definition for every screen, the theme, and the one navigator. */
-export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError }: RootAppProps) {
+export function RootApp({ config, navigationService, assets, urlLauncher, webViewEngine, observers, systemBack, reportError, launchTap }: RootAppProps) {
   useLayoutEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = APP_LOCALE;
@@ -48,10 +54,10 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
   useEffect(
     () =>
       whenIdle(() => {
-        void Promise.all([preloadScreens(), preloadScaffoldParts()]);
-        warmUpLaterScreens(config);
+        void Promise.all([preloadScreens(), preloadScaffoldParts(), preloadWebViewEngine(webViewEngine)]);
+        prepareScreenThemes(config);
       }),
-    [config],
+    [config, webViewEngine],
   );
   const [tracker] = useState(() => new CurrentRouteTracker());
   const allObservers = useMemo(() => [tracker, ...(observers ?? [])], [tracker, observers]);
@@ -62,17 +68,19 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
         <AssetsContext value={assets}>
           <UrlLauncherContext value={urlLauncher}>
             <WebViewEngineContext value={webViewEngine}>
-              <ThemeProvider theme={muiThemeOf(config.theme)}>
-                <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
-                  <Navigator
-                    routes={routes}
-                    initialRoute={config.initialRoute}
-                    observers={allObservers}
-                    {...(systemBack ? { systemBack } : {})}
-                    {...(reportError ? { reportError } : {})}
-                  />
-                </ScopedCssBaseline>
-              </ThemeProvider>
+              <LaunchTapContext value={launchTap}>
+                <ThemeProvider theme={muiThemeOf(config.theme)}>
+                  <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+                    <Navigator
+                      routes={routes}
+                      initialRoute={config.initialRoute}
+                      observers={allObservers}
+                      {...(systemBack ? { systemBack } : {})}
+                      {...(reportError ? { reportError } : {})}
+                    />
+                  </ScopedCssBaseline>
+                </ThemeProvider>
+              </LaunchTapContext>
             </WebViewEngineContext>
           </UrlLauncherContext>
         </AssetsContext>
@@ -81,8 +89,21 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
   );
 }
 
-/** What a tap would otherwise do on its own path: each screen theme's MUI form. */
-function warmUpLaterScreens(config: AppConfig): void {
+/** A failed fetch is logged; the web view that needs the engine fetches it again. */
+function preloadWebViewEngine(engine: WebViewEngineSource): Promise<void> {
+  return engine.load().then(
+    () => {},
+    (error: unknown) => log(`Could not preload the web view engine: ${String(error)}`),
+  );
+}
+
+/**
+ * What the first render and a tap would otherwise do on their own path: each screen theme's MUI
+ * form. A composition root can call it while the start-up waits (for the ad SDK); whatever is
+ * made already is not made again.
+ */
+export function prepareScreenThemes(config: AppConfig): void {
+  muiThemeOf(config.theme);
   for (const page of config.pages) muiThemeOf(page.activity.theme ?? config.theme);
 }
 

@@ -2,7 +2,7 @@ import { createContext, use } from 'react';
 import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import type { WebViewEngineFactory } from '../platform/webView';
+import type { WebViewEngineSource } from '../platform/webView';
 import type { NavigationService } from './navigationService/NavigationService';
 
 // What RootApp hands every screen: the app definition and the process-wide services, as the
@@ -12,7 +12,9 @@ export const NavigationServiceContext = createContext<NavigationService | null>(
 export const AssetsContext = createContext<AssetBundle | null>(null);
 /** Without a launcher (a screen test that gives none) every launch fails, as it would on a platform that opens nothing. */
 export const UrlLauncherContext = createContext<UrlLauncher | undefined>(undefined);
-export const WebViewEngineContext = createContext<WebViewEngineFactory | null>(null);
+export const WebViewEngineContext = createContext<WebViewEngineSource | null>(null);
+/** Takes the tap the platform's launch screen kept for the first screen, once (see RootApp). */
+export const LaunchTapContext = createContext<(() => number | undefined) | undefined>(undefined);
 
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is only available below RootApp`);
@@ -36,7 +38,12 @@ export function useUrlLauncher(): UrlLauncher | undefined {
   return use(UrlLauncherContext);
 }
 
-/** Makes the engine behind each web view, as the composition root chose it. */
-export function useWebViewEngine(): WebViewEngineFactory {
+/** Where the engine behind each web view comes from, as the composition root chose it. */
+export function useWebViewEngine(): WebViewEngineSource {
   return required(use(WebViewEngineContext), 'useWebViewEngine');
+}
+
+/** The first screen's element the user tapped before the app was up, handed out once. */
+export function useLaunchTap(): (() => number | undefined) | undefined {
+  return use(LaunchTapContext);
 }

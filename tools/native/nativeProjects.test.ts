@@ -6,14 +6,18 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
 import {
+  ANDROID_AD_SDK_VERSIONS,
   ANDROID_APP_GRADLE,
   ANDROID_MANIFEST,
   ANDROID_STRINGS,
+  ANDROID_VARIABLES,
   applyNativeEdits,
   IOS_DEPLOYMENT_TARGET,
   IOS_INFO_PLIST,
   LAUNCHED_SCHEMES,
+  setGradleVariable,
   setPlistKey,
+  SKADNETWORK_IDS,
   setXmlAttribute,
   setXmlBlock,
 } from './nativeSettings.ts';
@@ -99,6 +103,50 @@ describe('native projects', () => {
     expect(project).toContain(`MARKETING_VERSION = ${app.appVersion};`);
     expect(project).toContain(`CURRENT_PROJECT_VERSION = ${app.versionCode};`);
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`.iOS(.v${IOS_DEPLOYMENT_TARGET.split('.')[0]})`);
+  });
+});
+
+describe('the ad SDKs in the native projects', () => {
+  const adMobAppId = (manifestText: string) =>
+    Array.from(parseXml(manifestText, ANDROID_MANIFEST).getElementsByTagName('meta-data'))
+      .filter((m) => m.getAttribute('android:name') === 'com.google.android.gms.ads.APPLICATION_ID')
+      .map((m) => m.getAttribute('android:value'));
+  const networks = (plistText: string) => [...plistText.matchAll(/<key>SKAdNetworkIdentifier<\/key>\s*<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+
+  it('carry the AdMob app ids, the tracking prompt text, the ad networks and exact SDK versions', () => {
+    expect(adMobAppId(read(ANDROID_MANIFEST))).toEqual([settings.admobAppIdAndroid]);
+    const plistText = read(IOS_INFO_PLIST);
+    const plist = plistEntries(plistText);
+    expect(plist.get('GADApplicationIdentifier')).toBe(settings.admobAppIdIos);
+    expect(String(plist.get('NSUserTrackingUsageDescription')).length).toBeGreaterThan(20);
+    expect(networks(plistText)).toEqual([...SKADNETWORK_IDS]);
+    const variables = read(ANDROID_VARIABLES);
+    for (const [name, version] of Object.entries(ANDROID_AD_SDK_VERSIONS)) {
+      expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(variables).toContain(`${name} = '${version}'`);
+    }
+  });
+
+  it("take an owner's app ids from the build settings, and a second run changes nothing", () => {
+    const owner = readBuildSettings({
+      APP_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1234567890123456~1111111111',
+      APP_ADMOB_APP_ID_IOS: 'ca-app-pub-1234567890123456~2222222222',
+    });
+    const changed = applyNativeEdits(read, { app, settings: owner });
+    expect([...changed.keys()].sort()).toEqual([ANDROID_MANIFEST, IOS_INFO_PLIST].sort());
+    expect(adMobAppId(changed.get(ANDROID_MANIFEST)!)).toEqual(['ca-app-pub-1234567890123456~1111111111']);
+    expect(plistEntries(changed.get(IOS_INFO_PLIST)!).get('GADApplicationIdentifier')).toBe('ca-app-pub-1234567890123456~2222222222');
+    expect(networks(changed.get(IOS_INFO_PLIST)!)).toEqual([...SKADNETWORK_IDS]);
+    const again = applyNativeEdits((file) => changed.get(file) ?? read(file), { app, settings: owner });
+    expect([...again.keys()]).toEqual([]);
+  });
+
+  it('set a Gradle variable in place or add it to the ext block', () => {
+    const text = "ext {\n    minSdkVersion = 23\n    playServicesAdsVersion = '24.7.+'\n}";
+    expect(setGradleVariable(text, 'playServicesAdsVersion', '24.7.0')).toBe("ext {\n    minSdkVersion = 23\n    playServicesAdsVersion = '24.7.0'\n}");
+    expect(setGradleVariable(text, 'userMessagingPlatformVersion', '3.1.0')).toBe(
+      "ext {\n    minSdkVersion = 23\n    playServicesAdsVersion = '24.7.+'\n    userMessagingPlatformVersion = '3.1.0'\n}",
+    );
   });
 });
 

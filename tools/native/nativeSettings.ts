@@ -26,6 +26,23 @@ export const ANDROID_APP_GRADLE = 'android/app/build.gradle';
 export const ANDROID_STYLES = 'android/app/src/main/res/values/styles.xml';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
+export const ANDROID_VARIABLES = 'android/variables.gradle';
+
+/**
+ * The ad SDKs the AdMob plugin pulls on Android, at exact versions: left alone, the plugin asks
+ * for the newest 24.7 release of the ads SDK, so a build could change under the app.
+ */
+export const ANDROID_AD_SDK_VERSIONS = { playServicesAdsVersion: '24.7.0', userMessagingPlatformVersion: '3.1.0' } as const;
+
+/** Sets `name = 'value'` in the `ext { }` block of variables.gradle, adding it at the end. */
+export function setGradleVariable(text: string, name: string, value: string): string {
+  const line = new RegExp(`^([ \\t]*)${name} = .*$`, 'm');
+  if (line.test(text)) return text.replace(line, (_found, indent: string) => `${indent}${name} = '${value}'`);
+  const close = text.lastIndexOf('}');
+  if (close < 0 || !/ext\s*\{/.test(text)) throw new Error(`${name}: variables.gradle has no ext block`);
+  const lineStart = text.lastIndexOf('\n', close) + 1;
+  return text.slice(0, lineStart) + `    ${name} = '${value}'\n` + text.slice(lineStart);
+}
 export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 
 /** The schemes the app hands to the system (guide page links, the developer page). */
@@ -88,12 +105,20 @@ export function setXmlAttribute(text: string, tag: RegExp, name: string, value: 
   return text.slice(0, match.index) + next + text.slice(match.index + startTag.length);
 }
 
-export type PlistValue = string | boolean | readonly string[];
+export type PlistValue = string | boolean | readonly string[] | readonly Readonly<Record<string, string>>[];
 
 function plistValueXml(value: PlistValue, indent: string): string {
   if (typeof value === 'boolean') return value ? '<true/>' : '<false/>';
   if (typeof value === 'string') return `<string>${escapeXml(value)}</string>`;
-  const items = value.map((item) => `${indent}\t<string>${escapeXml(item)}</string>`).join('\n');
+  const items = value
+    .map((item: string | Readonly<Record<string, string>>) => {
+      if (typeof item === 'string') return `${indent}\t<string>${escapeXml(item)}</string>`;
+      const entries = Object.entries(item).map(
+        ([key, text]) => `${indent}\t\t<key>${escapeXml(key)}</key>\n${indent}\t\t<string>${escapeXml(text)}</string>`,
+      );
+      return [`${indent}\t<dict>`, ...entries, `${indent}\t</dict>`].join('\n');
+    })
+    .join('\n');
   return `<array>\n${items}\n${indent}</array>`;
 }
 
@@ -140,6 +165,16 @@ export function setStyleItem(text: string, theme: string, item: string): string 
   return text.slice(0, lineStart) + indent + item + '\n' + text.slice(lineStart);
 }
 
+/**
+ * Google's own SKAdNetwork id, which the AdMob SDK asks for. An owner who buys through other
+ * networks adds theirs from the network's list.
+ */
+export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'] as const;
+
+/** What the iOS tracking prompt says, under the app's name. */
+export const TRACKING_USAGE_DESCRIPTION =
+  'This lets our ad partners show you ads that suit you better. The app works the same whichever you choose.';
+
 const OPT_OUT_ITEM = '<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true</item>';
 
 export const nativeEdits: readonly NativeEdit[] = [
@@ -169,6 +204,28 @@ export const nativeEdits: readonly NativeEdit[] = [
     file: ANDROID_MANIFEST,
     what: 'the link handlers the app asks about',
     apply: (text) => setXmlBlock(text, 'queries', queriesLines(), '<!-- Permissions -->'),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: 'the AdMob app id',
+    // The AdMob SDK stops the app at start without it.
+    apply: (text, { settings }) =>
+      setXmlBlock(
+        text,
+        'admob',
+        [
+          '<meta-data',
+          '    android:name="com.google.android.gms.ads.APPLICATION_ID"',
+          `    android:value="${escapeXml(settings.admobAppIdAndroid)}" />`,
+        ],
+        '<provider',
+      ),
+  },
+  {
+    file: ANDROID_VARIABLES,
+    what: 'the versions of the ad SDKs',
+    apply: (text) =>
+      Object.entries(ANDROID_AD_SDK_VERSIONS).reduce((next, [name, version]) => setGradleVariable(next, name, version), text),
   },
   {
     file: ANDROID_STYLES,
@@ -210,6 +267,21 @@ export const nativeEdits: readonly NativeEdit[] = [
       next = setPlistKey(next, 'UIRequiresFullScreen', true);
       // canOpenURL answers false for any scheme not listed here, whatever is installed.
       return setPlistKey(next, 'LSApplicationQueriesSchemes', LAUNCHED_SCHEMES);
+    },
+  },
+  {
+    file: IOS_INFO_PLIST,
+    what: 'the AdMob app id, the tracking prompt text and the ad networks',
+    apply: (text, { settings }) => {
+      // The AdMob SDK stops the app at start without its app id.
+      let next = setPlistKey(text, 'GADApplicationIdentifier', settings.admobAppIdIos);
+      // iOS shows no tracking prompt (and refuses the request) without this text.
+      next = setPlistKey(next, 'NSUserTrackingUsageDescription', TRACKING_USAGE_DESCRIPTION);
+      return setPlistKey(
+        next,
+        'SKAdNetworkItems',
+        SKADNETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id })),
+      );
     },
   },
 ];

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
 import { createFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
+import { lazyWebViewEngine, readyWebViewEngine, type WebViewEngineSource } from '../../platform/webView';
 import { WebViewEngineContext } from '../../shell/appContext';
 import { PullToRefreshController } from './PullToRefreshController';
 import { WebView } from './WebView';
@@ -83,7 +84,11 @@ interface Report {
 }
 
 /** A web view whose screen allows the app's own pages and cancels everything else. */
-function mount(initialFile = 'downloaded_assets/p/index.html', decide?: (url: string | undefined) => NavigationDecision) {
+function mount(
+  initialFile = 'downloaded_assets/p/index.html',
+  decide?: (url: string | undefined) => NavigationDecision,
+  engines: WebViewEngineSource = readyWebViewEngine(createFrameWebViewEngine),
+) {
   const asked: (string | undefined)[] = [];
   const stops: string[] = [];
   const errors: string[] = [];
@@ -98,7 +103,7 @@ function mount(initialFile = 'downloaded_assets/p/index.html', decide?: (url: st
   const root = createRoot(host);
   flushSync(() =>
     root.render(
-      <WebViewEngineContext value={createFrameWebViewEngine}>
+      <WebViewEngineContext value={engines}>
         <WebView
           title="Guide page"
           initialFile={initialFile}
@@ -149,6 +154,17 @@ function mount(initialFile = 'downloaded_assets/p/index.html', decide?: (url: st
 }
 
 describe('WebView', () => {
+  it("drawn before its engine's code is in, starts on the first page once the code arrives", async () => {
+    let arrive: (() => void) | undefined;
+    const engines = lazyWebViewEngine(() => new Promise((resolve) => (arrive = () => resolve(createFrameWebViewEngine))));
+    const view = mount(undefined, undefined, engines);
+    await vi.waitFor(() => expect(arrive).toBeDefined());
+    expect(view.progress).toEqual([]);
+    arrive!();
+    await view.shows('One');
+    await vi.waitFor(() => expect(view.stops).toEqual([`${folder}index.html`]));
+  });
+
   it('shows the page in a sandboxed frame that cannot reach the app', async () => {
     const view = mount();
     await view.shows('One');

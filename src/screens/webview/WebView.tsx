@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
-import { PULL_THRESHOLD, type WebViewEvents, type WebViewState } from '../../platform/webView';
+import { errorText } from '../../platform/errorText';
+import { log } from '../../platform/log';
+import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
 import { useWebViewEngine } from '../../shell/appContext';
 import { appPageLookup } from '../appPages';
@@ -36,7 +38,7 @@ export function WebView(props: WebViewProps) {
   const latest = useRef<WebViewProps>(props);
   const [pull, setPull] = useState(0);
   const refreshState = props.pullToRefresh ?? noRefresh;
-  const createEngine = useWebViewEngine();
+  const engines = useWebViewEngine();
   const refreshing = useSyncExternalStore(refreshState.subscribe, () => refreshState.isRefreshing());
 
   useEffect(() => {
@@ -56,22 +58,33 @@ export function WebView(props: WebViewProps) {
   useEffect(() => {
     const frame = frameRef.current;
     if (frame === null || !live) return;
-    const engine = createEngine({
-      frame,
-      assets,
-      pages: appPageLookup(bundleBase),
-      events: () => latest.current,
-      pullToRefresh,
-      onPull: setPull,
-    });
-    latest.current.onCreated?.(engine);
-    if (saved.current === undefined) engine.loadFile(initialFile);
-    else engine.resume(saved.current);
+    let engine: WebViewEngine | undefined;
+    let gone = false;
+    const start = (create: WebViewEngineFactory) => {
+      if (gone) return;
+      engine = create({
+        frame,
+        assets,
+        pages: appPageLookup(bundleBase),
+        events: () => latest.current,
+        pullToRefresh,
+        onPull: setPull,
+      });
+      latest.current.onCreated?.(engine);
+      if (saved.current === undefined) engine.loadFile(initialFile);
+      else engine.resume(saved.current);
+    };
+    // Preloaded after the first screen, so this is the usual way; else the page waits for it.
+    const ready = engines.loaded();
+    if (ready) start(ready);
+    else engines.load().then(start, (error: unknown) => log(`Web view: the engine could not be loaded: ${errorText(error, 'withName')}`));
     return () => {
+      gone = true;
+      if (engine === undefined) return;
       saved.current = engine.state() ?? saved.current;
       engine.dispose();
     };
-  }, [live, createEngine, initialFile, assets, bundleBase, pullToRefresh]);
+  }, [live, engines, initialFile, assets, bundleBase, pullToRefresh]);
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
 import { ActivityAppBar } from '../ActivityAppBar';
 import { scaffoldActions } from '../scaffoldActions';
 import { ScaffoldFrame } from '../ScaffoldFrame';
-import { usePageStorage } from '../navigator/hooks';
-import { useAppConfig } from '../appContext';
+import { useNavigator, usePageStorage, useRoute } from '../navigator/hooks';
+import { useAppConfig, useLaunchTap, useNavigationService } from '../appContext';
 import { DashboardButtonView } from './DashboardButtonView';
 import { SectionHeaderView } from './SectionHeaderView';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
@@ -37,6 +37,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const storage = usePageStorage<number>(SCROLL_STORAGE_KEY);
   const scroller = useRef<HTMLDivElement>(null);
   const restored = useRef(!activity.showAppBar);
+  useCarryOutLaunchTap(activity);
 
   // The grid learns its height after the first layout: restore the position once it fits.
   const onGridHeight = useCallback(() => {
@@ -69,4 +70,24 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       </Box>
     </ScaffoldFrame>
   );
+}
+
+/**
+ * The first screen does what the user pressed on its launch-screen picture before the app could
+ * answer, as the button itself would have.
+ */
+function useCarryOutLaunchTap(activity: DashboardActivity): void {
+  const config = useAppConfig();
+  const takeLaunchTap = useLaunchTap();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const service = useNavigationService();
+  const first = route.index === 0;
+  useEffect(() => {
+    if (!first || !takeLaunchTap) return;
+    const index = takeLaunchTap();
+    if (index === undefined) return;
+    const element = dashboardElements(config, activity)[index];
+    if (element?.kind === 'DashboardButton') service.openActivity(navigator, element.target);
+  }, [first, takeLaunchTap, config, activity, service, navigator]);
 }

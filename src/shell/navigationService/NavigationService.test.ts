@@ -210,3 +210,101 @@ describe('NavigationService', () => {
     }
   });
 });
+
+describe('NavigationService with a stack that tracks its moves', () => {
+  /**
+   * A stack that marks one move at a time, as the navigator does for the screen on top; the
+   * test may refuse the next move or cancel the current one (a system back).
+   */
+  function trackingHarness() {
+    const base = harness();
+    const state = { refuse: false, current: undefined as { cancelled: boolean; ended: number } | undefined };
+    const navigator: RouteStack = {
+      ...base.navigator,
+      beginMove: () => {
+        if (state.refuse) return undefined;
+        const move = { cancelled: false, ended: 0 };
+        state.current = move;
+        return { get cancelled() { return move.cancelled; }, end: () => void move.ended++ };
+      },
+    };
+    return { ...base, navigator, state };
+  }
+
+  const cases: {
+    name: string;
+    open: 'openActivity' | 'openActivityFromDrawer';
+    interstitial: boolean;
+    refuse?: boolean;
+    cancel?: 'before the later turn' | 'while the ad holds it';
+    journal: string[];
+  }[] = [
+    { name: 'a screen that is already leaving starts nothing', open: 'openActivity', interstitial: false, refuse: true, journal: [] },
+    { name: 'nor does a drawer entry on it, not even the pop', open: 'openActivityFromDrawer', interstitial: false, refuse: true, journal: [] },
+    {
+      name: 'a move cancelled before its later turn asks nobody and moves nothing',
+      open: 'openActivity',
+      interstitial: true,
+      cancel: 'before the later turn',
+      journal: [],
+    },
+    {
+      name: 'a move cancelled while the ad holds it does nothing when the ad lets go',
+      open: 'openActivity',
+      interstitial: true,
+      cancel: 'while the ad holds it',
+      journal: [`interstitials asked ${firstPage.route}`],
+    },
+    {
+      name: 'a drawer entry cancelled while the ad holds it has closed the drawer and no more',
+      open: 'openActivityFromDrawer',
+      interstitial: true,
+      cancel: 'while the ad holds it',
+      journal: ['pop', `interstitials asked ${firstPage.route}`],
+    },
+    {
+      name: 'a move that lands ends after the push',
+      open: 'openActivity',
+      interstitial: true,
+      journal: [
+        `interstitials asked ${firstPage.route}`,
+        `event v3-navigation {"to":"CustomPageActivity"}`,
+        `interstitials told ${firstPage.route}`,
+        `push ${firstPage.route}`,
+      ],
+    },
+  ];
+  it.each(cases)('$name', ({ open, interstitial, refuse, cancel, journal: expected }) => {
+    const { service, navigator, journal, runTasks, state } = trackingHarness();
+    const held: (() => void)[] = [];
+    if (interstitial) service.addListener(listener(journal, 'interstitials', true, held));
+    state.refuse = refuse ?? false;
+    service[open](navigator, firstPage);
+    if (cancel === 'before the later turn') state.current!.cancelled = true;
+    runTasks();
+    if (cancel === 'while the ad holds it') state.current!.cancelled = true;
+    held.forEach((proceed) => proceed());
+    expect(journal).toEqual(expected);
+    // Every move that was begun is ended exactly once, whatever became of it.
+    if (!refuse) expect(state.current!.ended).toBe(1);
+  });
+
+  it('ends a move whose push fails, so the screen takes taps again', () => {
+    const { service, state, errors, runTasks } = trackingHarness();
+    const failing: RouteStack = {
+      pushNamed: () => {
+        throw new Error('no such route');
+      },
+      pop: () => {},
+      beginMove: () => {
+        const move = { cancelled: false, ended: 0 };
+        state.current = move;
+        return { cancelled: false, end: () => void move.ended++ };
+      },
+    };
+    service.openActivity(failing, secondPage);
+    runTasks();
+    expect(errors.map((error) => (error as Error).message)).toEqual(['no such route']);
+    expect(state.current!.ended).toBe(1);
+  });
+});

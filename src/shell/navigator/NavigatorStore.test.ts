@@ -177,6 +177,61 @@ describe('NavigatorStore', () => {
     });
   });
 
+  describe('moves under way', () => {
+    it('a screen with a move under way starts no second one until the first has ended', () => {
+      const { store } = harness();
+      const first = store.beginMove()!;
+      expect(store.beginMove()).toBeUndefined();
+      expect(store.isLeaving(store.topKey)).toBe(true);
+      store.pushNamed('/guide');
+      first.end();
+      first.end();
+      // The new screen starts its own; the one it covers is no longer leaving.
+      expect(store.isLeaving(store.entries[0]!.key)).toBe(false);
+      expect(store.beginMove()).toBeDefined();
+    });
+
+    it('a system back cancels a push that has not landed and spends itself on it', async () => {
+      const { store, back, names } = harness();
+      store.pushNamed('/guide');
+      const pending = store.beginMove()!;
+      back.synced.length = 0;
+      await back.pressBack();
+      expect(pending.cancelled).toBe(true);
+      expect(names()).toEqual(['/home', '/guide']);
+      // The platform's back step it took is put back, and the screen takes taps again.
+      expect(back.synced).toEqual([1]);
+      expect(store.isLeaving(store.topKey)).toBe(false);
+      // The next back is an ordinary one.
+      await back.pressBack();
+      expect(names()).toEqual(['/home']);
+    });
+
+    it("a screen's back button pressed twice while the screen decides closes it once; a system back waits its turn", async () => {
+      const { store, back, names } = harness();
+      store.pushNamed('/guide');
+      store.pushNamed('/page');
+      let answer!: (close: boolean) => void;
+      store.addBackInterceptor(store.entries[2]!.key, () => new Promise<boolean>((resolve) => (answer = resolve)));
+      const first = store.backFromScreen();
+      const second = store.backFromScreen();
+      await Promise.resolve();
+      answer(true);
+      await Promise.all([first, second]);
+      expect(names()).toEqual(['/home', '/guide']);
+
+      // The browser's back while the button's back is deciding is a back of its own.
+      store.pushNamed('/page');
+      store.addBackInterceptor(store.entries[2]!.key, () => new Promise<boolean>((resolve) => (answer = resolve)));
+      const tapped = store.backFromScreen();
+      const system = back.pressBack();
+      await Promise.resolve();
+      answer(true);
+      await Promise.all([tapped, system]);
+      expect(names()).toEqual(['/home']);
+    });
+  });
+
   it('keeps the system back at one step per route above the first', () => {
     const { store, back } = harness();
     store.pushNamed('/guide');

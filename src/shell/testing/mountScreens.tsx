@@ -5,7 +5,7 @@ import type { AppConfig } from '../../app/definition';
 import { assetPath, type AssetBundle } from '../../platform/assets';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { createFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
-import type { WebViewEngineFactory } from '../../platform/webView';
+import { readyWebViewEngine, type WebViewEngineSource } from '../../platform/webView';
 import { NavigationService } from '../navigationService/NavigationService';
 import { type ScreenRender } from '../navigator/contexts';
 import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from '../appContext';
@@ -20,7 +20,7 @@ export interface MountScreensOptions {
   /** None by default: every launch fails. */
   urlLauncher?: UrlLauncher;
   /** The web build's own by default. */
-  webViewEngine?: WebViewEngineFactory;
+  webViewEngine?: WebViewEngineSource;
 }
 
 function actEnvironment(): boolean {
@@ -41,7 +41,7 @@ export async function mountScreens({ config, routes, initialRoute, service, asse
       <NavigationServiceContext value={service ?? new NavigationService({ logEvent: () => {} })}>
         <AssetsContext value={assets ?? { urlOf: assetPath, loadString: () => Promise.reject(new Error('not in this test')) }}>
           <UrlLauncherContext value={urlLauncher}>
-            <WebViewEngineContext value={webViewEngine ?? createFrameWebViewEngine}>
+            <WebViewEngineContext value={webViewEngine ?? readyWebViewEngine(createFrameWebViewEngine)}>
               <Navigator routes={routes} initialRoute={initialRoute} />
             </WebViewEngineContext>
           </UrlLauncherContext>

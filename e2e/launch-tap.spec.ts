@@ -1,0 +1,45 @@
+import { expect, test, type Page } from '@playwright/test';
+import { GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { STATS_ORIGIN } from './adsSupport';
+
+const HOME = '/' + HOME_ID;
+const GUIDE = '/' + GUIDE_ID;
+
+/** The app with an ad SDK that takes five seconds to come up: the launch screen stays that long. */
+async function openSlowly(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    (window as unknown as { __adSimulation: unknown }).__adSimulation = { initialize: 'slow', consent: 'obtained' };
+  });
+  await page.route(`${STATS_ORIGIN}/**`, (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
+  );
+  await page.goto('/');
+  await expect(page.locator('#launch .launch-tile img').first()).toBeVisible();
+}
+
+const routes = (page: Page) => page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route')));
+
+test.describe('the launch screen', () => {
+  test('a tap on its picture of the Home button, before the app can answer, opens the guides once the app is up', async ({ page }) => {
+    await openSlowly(page);
+    const tile = page.locator('#launch .launch-tile').first();
+    await tile.click();
+    await tile.click();
+    // The app is not up yet: the launch screen is still what the user sees.
+    await expect(page.locator('#launch')).toBeVisible();
+    await expect(page.locator(`[data-route="${GUIDE}"]`)).toBeVisible({ timeout: 15_000 });
+    // Carried out once, through the same navigation as the button's own tap.
+    await expect.poll(() => routes(page)).toEqual([HOME, GUIDE]);
+  });
+
+  test('a tap beside the button is no tap on it: the app comes up on Home', async ({ page }) => {
+    await openSlowly(page);
+    const tile = (await page.locator('#launch .launch-tile').first().boundingBox())!;
+    const picture = (await page.locator('#launch-picture').boundingBox())!;
+    // Below the button, where only the picture is.
+    await page.locator('#launch-picture').click({ position: { x: picture.width / 2, y: (tile.y + tile.height + picture.height) / 2 } });
+    await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible({ timeout: 15_000 });
+    expect(await routes(page)).toEqual([HOME]);
+  });
+});

@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { installFakeNative, type FakeNative, type NativeHandlers } from './fakeNative/fakeNative';
+import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
+
+// The native build's ads, consent and analytics through Capacitor's own JavaScript, against a
+// fake native side that answers the AdMob plugin and the app's vendor plugin and records them.
+test.use({ baseURL: NATIVE_ORIGIN });
+
+const settings = readBuildSettings(process.env);
+const HOME = '/' + HOME_ID;
+const GUIDE = '/' + GUIDE_ID;
+const [DOWNLOAD, INSTALL] = CUSTOM_PAGES;
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
+const top = (page: Page) => page.locator('[data-route]').last();
+
+/** The consent SDK with a form to show: it answers when the test lets the user answer. */
+function consentSdk() {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const handlers: NativeHandlers = {
+    AdMob: {
+      requestConsentInfo: () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' }),
+      showConsentForm: async () => {
+        await answered;
+        return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+      },
+      prepareInterstitial: (options) => ({ adUnitId: options.adId }),
+      trackingAuthorizationStatus: () => ({ status: 'denied' }),
+    },
+    VendorSdks: {
+      loadStartAppInterstitial: () => ({ id: 1 }),
+      showStartAppInterstitial: () => ({ shown: true }),
+      logEventWithParameters: () => ({ status: 'recorded' }),
+    },
+  };
+  return { handlers, answer };
+}
+
+/** The plugin's calls, without the listener registrations, as "method" or "method options". */
+const admobCalls = (native: FakeNative) =>
+  native.calls.filter((c) => c.pluginId === 'AdMob' && !c.methodName.endsWith('Listener')).map((c) => c.methodName);
+
+const analytics = (native: FakeNative) =>
+  native.calls
+    .filter((c) => c.pluginId === 'VendorSdks' && !c.methodName.includes('StartApp') && !c.methodName.endsWith('Listener'))
+    .map((c) => (Object.keys(c.options).length === 0 ? c.methodName : `${c.methodName} ${JSON.stringify(c.options)}`));
+
+async function openApp(page: Page, platform: 'android' | 'ios') {
+  const sdk = consentSdk();
+  // The warm-up the start-up draws: 2 + floor(random * 4) = 2.
+  await page.addInitScript(() => {
+    if (window === window.top) Math.random = () => 0.01;
+  });
+  const native = await installFakeNative(page, NATIVE_ORIGIN, sdk.handlers, platform);
+  await page.goto('/');
+  await expect(screen(page, HOME)).toBeVisible();
+  return { native, answer: sdk.answer };
+}
+
+test.describe('native ads on a fake Android side', () => {
+  test('consent first, nothing loaded before its answer, then banner and interstitial calls as the start-up and pacing give', async ({ page }) => {
+    const { native, answer } = await openApp(page, 'android');
+    const lastBannerCall = () => admobCalls(native).filter((m) => m.endsWith('Banner')).at(-1);
+    // Android asks for the form at once (the SDK wants fresh consent information first); AdMob
+    // starts meanwhile, without waiting for it; the first screen is up.
+    await expect.poll(() => admobCalls(native).length).toBe(3);
+    expect(admobCalls(native)).toEqual(expect.arrayContaining(['requestConsentInfo', 'showConsentForm', 'initialize']));
+    expect(admobCalls(native).indexOf('requestConsentInfo')).toBeLessThan(admobCalls(native).indexOf('showConsentForm'));
+    expect(native.callsTo('AdMob', 'initialize')[0]!.options).toEqual({ testingDevices: [], initializeForTesting: false });
+    expect(native.callsTo('VendorSdks', 'loadStartAppInterstitial')).toEqual([]);
+
+    answer();
+    // The loads that were due go out now, and the first screen's banner stands over its box.
+    await expect.poll(() => admobCalls(native).slice(3)).toEqual(['prepareInterstitial', 'showBanner']);
+    expect(native.callsTo('AdMob', 'prepareInterstitial')[0]!.options).toEqual({ adId: settings.admobInterstitialUnitId });
+    expect(native.callsTo('AdMob', 'showBanner')[0]!.options).toEqual({ adId: settings.admobBannerUnitId, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 8 });
+    await expect.poll(() => native.callsTo('VendorSdks', 'loadStartAppInterstitial').length).toBe(1);
+    expect(native.callsTo('VendorSdks', 'initializeStartApp')[0]!.options).toEqual({ appId: settings.startAppAppId, testAds: false });
+
+    // Navigations one and two are the warm-up; the banner moves to each new screen's slot.
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    await native.fire('AdMob', 'bannerAdImpression');
+    await top(page).getByRole('button', { name: DOWNLOAD!.title, exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/' + DOWNLOAD!.id);
+    await native.fire('App', 'backButton', { canGoBack: false });
+    await expect(top(page)).toHaveAttribute('data-route', GUIDE);
+    expect(native.callsTo('AdMob', 'showInterstitial')).toEqual([]);
+
+    // The third: the AdMob interstitial holds the navigation until it is dismissed.
+    await top(page).getByRole('button', { name: INSTALL!.title, exact: true }).click();
+    await expect.poll(() => native.callsTo('AdMob', 'showInterstitial').length).toBe(1);
+    // The banner is out of the way while the ad is up.
+    await expect.poll(lastBannerCall).toBe('hideBanner');
+    await native.fire('AdMob', 'interstitialAdShowed');
+    await expect(top(page)).toHaveAttribute('data-route', GUIDE);
+    await native.fire('AdMob', 'interstitialAdDismissed');
+    await expect(top(page)).toHaveAttribute('data-route', '/' + INSTALL!.id);
+    // The next ad loads at once; the new screen's banner takes the view.
+    await expect.poll(() => native.callsTo('AdMob', 'prepareInterstitial').length).toBe(2);
+    const afterShow = () => admobCalls(native).slice(admobCalls(native).indexOf('showInterstitial') + 1);
+    await expect.poll(() => afterShow().filter((m) => m.endsWith('Banner')).slice(-2)).toEqual(['removeBanner', 'showBanner']);
+    expect(afterShow().filter((m) => m === 'prepareInterstitial')).toHaveLength(1);
+
+    // The analytics messages, in order, with the platform's key.
+    const launch = 'builderVersion\npackageName\nprojectId';
+    await expect.poll(() => analytics(native).length).toBeGreaterThanOrEqual(12);
+    expect(analytics(native)).toEqual([
+      'initializeFlurryBuilder',
+      'buildFlurryBuilder {"apiKey":"WDRX8LCVK2BUF5YAEH6T"}',
+      'setReportLocation {"reportLocation":false}',
+      'setIncludeBackgroundSessionsInMetrics {"includeBackgroundSessionsInMetrics":false}',
+      'setDataSaleOptOut {"isOptOut":true}',
+      'setUserId {"userId":"2070680"}',
+      'setVersionName {"versionName":"2.15.4"}',
+      `logEventWithParameters ${JSON.stringify({ eventId: 'v3-app-launch', keysStr: launch, valuesStr: '2.15.4\ncom.velmora.dev481502.app275148\n2070680' })}`,
+      `logEventWithParameters ${JSON.stringify({ eventId: 'v3-navigation', keysStr: 'to', valuesStr: 'DashboardActivity' })}`,
+      `logEventWithParameters ${JSON.stringify({ eventId: 'v3-imp-banner-ad', keysStr: 'name', valuesStr: 'adMobBanner' })}`,
+      `logEventWithParameters ${JSON.stringify({ eventId: 'v3-navigation', keysStr: 'to', valuesStr: 'CustomPageActivity' })}`,
+      `logEventWithParameters ${JSON.stringify({ eventId: 'v3-imp-interstitial-ad', keysStr: 'name', valuesStr: 'adMobInterstitial' })}`,
+      `logEventWithParameters ${JSON.stringify({ eventId: 'v3-navigation', keysStr: 'to', valuesStr: 'CustomPageActivity' })}`,
+    ]);
+  });
+});
+
+test.describe('native banner and privacy options on a fake Android side', () => {
+  test('the drawer hides the banner and closing it brings it back; "Privacy settings" opens the SDK form and reads the answer again', async ({ page }) => {
+    const { native, answer } = await openApp(page, 'android');
+    answer();
+    const bannerCalls = () => admobCalls(native).filter((m) => m.endsWith('Banner'));
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    await expect.poll(() => bannerCalls().at(-1)).toBe('showBanner');
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+    await expect.poll(() => bannerCalls().at(-1)).toBe('hideBanner');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toHaveCount(0);
+    await expect.poll(() => bannerCalls().at(-1)).toBe('resumeBanner');
+
+    // The consent SDK asked for a privacy options entry once the form was answered.
+    await top(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(screen(page, '/about')).toBeVisible();
+    const consentRequests = native.callsTo('AdMob', 'requestConsentInfo').length;
+    await page.getByRole('button', { name: 'Privacy settings' }).click();
+    await expect.poll(() => native.callsTo('AdMob', 'showPrivacyOptionsForm').length).toBe(1);
+    await expect.poll(() => native.callsTo('AdMob', 'requestConsentInfo').length).toBe(consentRequests + 1);
+  });
+});
+
+test.describe('native ads on a fake iOS side', () => {
+  test('the tracking request comes first, then the consent question; analytics with the iOS key and no location message', async ({ page }) => {
+    const { native, answer } = await openApp(page, 'ios');
+    await expect.poll(() => admobCalls(native).slice(0, 3)).toEqual(['requestTrackingAuthorization', 'trackingAuthorizationStatus', 'requestConsentInfo']);
+    expect(admobCalls(native)).not.toContain('prepareInterstitial');
+    answer();
+    await expect.poll(() => admobCalls(native)).toContain('prepareInterstitial');
+    // On iOS the plugin adds the safe area itself; the margin is what lies below the box above it.
+    await expect.poll(() => native.callsTo('AdMob', 'showBanner').map((c) => c.options.margin)).toEqual([8]);
+    await expect.poll(() => analytics(native).slice(0, 3)).toEqual([
+      'initializeFlurryBuilder',
+      'buildFlurryBuilder {"apiKey":"PJE7TUCW3RVAH9DLQ4MB"}',
+      'setIncludeBackgroundSessionsInMetrics {"includeBackgroundSessionsInMetrics":false}',
+    ]);
+  });
+});
