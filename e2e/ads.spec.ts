@@ -2,12 +2,14 @@ import { expect, test } from '@playwright/test';
 import {
   adMobInterstitial,
   back,
+  clockTo,
   consentForm,
   expectSignedReport,
   logged,
   openApp,
   PAGES,
   pageHeading,
+  pageNow,
   startAppInterstitial,
   tap,
   toGuide,
@@ -81,6 +83,8 @@ test.describe('interstitials', () => {
     // The third: AdMob first; the guide page waits until the ad is closed.
     await tap(page, PAGES.missions);
     await expect(adMobInterstitial(page)).toBeVisible();
+    // The app took the show's time a moment before this.
+    const shownAt = await pageNow(page);
     await page.clock.runFor(1000);
     await expect(pageHeading(page, PAGES.missions)).toHaveCount(0);
     await adMobInterstitial(page).getByRole('button', { name: 'Close' }).click();
@@ -89,14 +93,14 @@ test.describe('interstitials', () => {
     await back(page);
 
     // Within two minutes of that show: none, on any page.
-    await page.clock.fastForward(118_000);
+    await clockTo(page, shownAt, 115_000);
     await tap(page, PAGES.police);
     await expect(pageHeading(page, PAGES.police)).toBeVisible();
     await expect(startAppInterstitial(page)).toHaveCount(0);
     await back(page);
 
     // Past two minutes: StartApp, as AdMob was shown last; the page is already under it.
-    await page.clock.fastForward(2_000);
+    await clockTo(page, shownAt, 121_000);
     await tap(page, PAGES.yakuza);
     await expect(startAppInterstitial(page)).toBeVisible();
     await expect(pageHeading(page, PAGES.yakuza)).toBeAttached();
@@ -136,17 +140,19 @@ test.describe('interstitials', () => {
     await logged(app, '"interstitialDelay":10000');
 
     await tap(page, PAGES.missions);
+    await expect(adMobInterstitial(page)).toBeVisible();
+    const shownAt = await pageNow(page);
     await adMobInterstitial(page).getByRole('button', { name: 'Close' }).click();
     await expect(pageHeading(page, PAGES.missions)).toBeVisible();
     await back(page);
 
-    await page.clock.fastForward(9_000);
+    await clockTo(page, shownAt, 5_000);
     await tap(page, PAGES.police);
     await expect(pageHeading(page, PAGES.police)).toBeVisible();
     await expect(startAppInterstitial(page)).toHaveCount(0);
     await back(page);
 
-    await page.clock.fastForward(1_000);
+    await clockTo(page, shownAt, 11_000);
     await tap(page, PAGES.yakuza);
     await expect(startAppInterstitial(page)).toBeVisible();
   });

@@ -119,3 +119,18 @@ export async function back(page: Page): Promise<void> {
 export async function logged(state: AdsPage, text: string): Promise<void> {
   await expect.poll(() => state.logs.some((line) => line.includes(text))).toBe(true);
 }
+
+/** The app's clock now (the installed page clock). */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/**
+ * Moves the page's clock on to `ms` after `since` (a time read from it), however much real time
+ * the steps in between took: the installed clock also runs with real time, which on a busy
+ * machine would add seconds to a plain fast-forward.
+ */
+export async function clockTo(page: Page, since: number, ms: number): Promise<void> {
+  const now = await pageNow(page);
+  if (since + ms > now) await page.clock.fastForward(since + ms - now);
+}

@@ -159,6 +159,8 @@ test.describe('native ads on a fake iOS side', () => {
     expect(admobCalls(native)).not.toContain('prepareInterstitial');
     answer();
     await expect.poll(() => admobCalls(native)).toContain('prepareInterstitial');
+    // On iOS the plugin adds the safe area itself; the margin is what lies below the box above it.
+    await expect.poll(() => native.callsTo('AdMob', 'showBanner').map((c) => c.options.margin)).toEqual([8]);
     await expect.poll(() => analytics(native).slice(0, 3)).toEqual([
       'initializeFlurryBuilder',
       'buildFlurryBuilder {"apiKey":"PJE7TUCW3RVAH9DLQ4MB"}',

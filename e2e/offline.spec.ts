@@ -65,13 +65,20 @@ async function expectPicturesWhole(page: Page): Promise<void> {
 test.describe('offline', () => {
   test('opened once online, the app opens again without a network with every screen, page and picture', async ({ page, context, crashSetup }) => {
     const errors: string[] = [];
+    const lines: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => lines.push(message.text()));
     await openApp(page, crashSetup.app.url);
     await waitUntilControlled(page);
 
     await context.setOffline(true);
+    lines.length = 0;
     await page.reload();
     await expect(screen(page, HOME)).toBeVisible();
+    // The launch ping goes out as ever and fails in the log only; nothing of it shows.
+    const ping = () => lines.findIndex((line) => line.startsWith('Ping url -> '));
+    await expect.poll(() => ping() >= 0 && lines.slice(ping() + 1).some((line) => line.includes('Failed to fetch'))).toBe(true);
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await expect(screen(page, GUIDE)).toBeVisible();
 

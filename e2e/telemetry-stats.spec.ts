@@ -51,7 +51,9 @@ test.describe('statistics pings', () => {
   }) => {
     const start = Date.UTC(2024, 4, 1, 9, 0, 0);
     const stats = await answerStats(page, json({ interstitialDelay: 120000 }));
-    await page.clock.install({ time: start });
+    // The installed clock runs until it is paused; starting it a minute early keeps the pause
+    // ahead of it on a slow machine ("Cannot fast-forward to the past").
+    await page.clock.install({ time: start - MINUTE });
     await page.clock.pauseAt(start);
     const answered = logged(page, '{"interstitialDelay":120000}');
     await page.goto('/');

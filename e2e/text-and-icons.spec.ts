@@ -44,18 +44,21 @@ test.describe('text and icon sizes', () => {
   test('the leading button takes its icon theme’s size; the About action keeps 24', async ({ page }) => {
     await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
     await toGuide(page);
-    const iconBox = async (name: string) => {
-      const box = await page.getByRole('button', { name, exact: true }).locator('svg').boundingBox();
-      return box && { width: box.width, height: box.height };
-    };
+    // The app bar's code may still be arriving (and its stand-in is swapped for it): the size
+    // of the icon as it stands once drawn.
+    const iconBox = (name: string) =>
+      expect.poll(async () => {
+        const box = await page.getByRole('button', { name, exact: true }).locator('svg').boundingBox();
+        return box && { width: box.width, height: box.height };
+      });
     // The guide dashboard's app-bar icon theme is 34.
-    expect(await iconBox('Open navigation menu')).toEqual({ width: 34, height: 34 });
-    expect(await iconBox('About')).toEqual({ width: 24, height: 24 });
+    await iconBox('Open navigation menu').toEqual({ width: 34, height: 34 });
+    await iconBox('About').toEqual({ width: 24, height: 24 });
 
     // A guide page has no app-bar theme of its own: the app's primary icon theme, 20.
     await tap(page, PAGES.download);
     await expect(pageHeading(page, PAGES.download)).toBeVisible();
-    expect(await iconBox('Back')).toEqual({ width: 20, height: 20 });
-    expect(await iconBox('About')).toEqual({ width: 24, height: 24 });
+    await iconBox('Back').toEqual({ width: 20, height: 20 });
+    await iconBox('About').toEqual({ width: 24, height: 24 });
   });
 });

@@ -22,7 +22,6 @@ export function webAppManifest(config: AppConfig): Record<string, unknown> {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
     theme_color: hex(colors.primary),
     background_color: hex(colors.background),
     icons: [

@@ -12,7 +12,7 @@ import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
-import { browserOfflineEnvironment, registerWhenLoaded, takeWaitingUpdate } from '../platform/web/offline/registration';
+import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/web/offline/registration';
 import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
 import { takeLaunchTap } from '../platform/web/launchTap';
@@ -47,7 +47,7 @@ const frameWebViewEngine = lazyWebViewEngine(() =>
 );
 
 /** The web build's composition root: the web implementations of every seam are chosen here. */
-function main(): void {
+function main(afterFirstScreen: () => void): void {
   installPlatformHooks({
     logSink: (line) => console.log(line),
     debugPrint: (message) => console.debug(message),
@@ -115,6 +115,7 @@ function main(): void {
           />
         </PrivacyOptionsContext>,
       );
+      afterFirstScreen();
     },
     startAnalytics,
   });
@@ -160,6 +161,7 @@ function webAdsEnvironment(
 const offline = browserOfflineEnvironment(window, log);
 void takeWaitingUpdate(offline).then((reloading) => {
   if (reloading) return;
-  main();
-  if (import.meta.env.PROD) registerWhenLoaded(window, offline, '/sw.js');
+  main(() => {
+    if (import.meta.env.PROD) registerWhenIdle(window, offline, '/sw.js');
+  });
 });

@@ -2,10 +2,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const eslint = new ESLint({ cwd: ROOT });
+// ESLint, its TypeScript parser and the import graph load on the first lint: seconds on a busy
+// machine, once, here rather than inside the first case.
+const SLOW = { timeout: 30_000 };
+beforeAll(() => findings('no-cycle', 'src/shell/RootApp.tsx', ''), 120_000);
 
 /** What `rule` finds in `file` as it is on disk with `line` added at its end. */
 async function findings(rule: 'layers' | 'no-cycle', file: string, line: string): Promise<string[]> {
@@ -15,7 +19,7 @@ async function findings(rule: 'layers' | 'no-cycle', file: string, line: string)
   return result!.messages.filter((message) => message.ruleId === `architecture/${rule}`).map((message) => message.message);
 }
 
-describe('the layer rule', () => {
+describe('the layer rule', SLOW, () => {
   it.each([
     ['React into the navigator store', 'src/shell/navigator/NavigatorStore.ts', "import { useState } from 'react';", 'UI logic (src/shell/navigator/NavigatorStore.ts) may not import packages ("react")'],
     ['React into the guide page controller', 'src/screens/CustomPageController.ts', "import { useState } from 'react';", 'UI logic (src/screens/CustomPageController.ts) may not import packages ("react")'],
@@ -49,7 +53,7 @@ describe('the layer rule', () => {
   });
 });
 
-describe('the cycle rule', () => {
+describe('the cycle rule', SLOW, () => {
   it.each([
     ['a type-only import', 'src/app/definition/primitives.ts', "import type { Activity } from './activity.ts';", 'src/app/definition/primitives.ts → src/app/definition/activity.ts → src/app/definition/primitives.ts'],
     ['a lazy import', 'src/shell/ActivityAppBarView.tsx', "export const parts = () => import('./scaffoldParts');", 'src/shell/ActivityAppBarView.tsx → src/shell/scaffoldParts.ts → src/shell/ActivityAppBarView.tsx'],

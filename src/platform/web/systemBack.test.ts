@@ -133,6 +133,22 @@ describe('the web system back', () => {
     expect(app).toEqual({ depth: 0, backs: 2 });
   });
 
+  it("adds a tapped push's entry at once, even where one lies ahead, so a back pressed with it is not lost", async () => {
+    const { fake, app, push } = setup();
+    push();
+    fake.back();
+    await settle();
+    expect(app.depth).toBe(0);
+    // The user's tap opens a screen: the page holds the tap's activation.
+    Object.assign(fake, { navigator: { userActivation: { isActive: true } } });
+    const pushesBefore = fake.pushes;
+    push();
+    expect([fake.pushes - pushesBefore, fake.index]).toEqual([1, 1]);
+    fake.back();
+    await settle();
+    expect(app).toEqual({ depth: 0, backs: 2 });
+  });
+
   it('puts the entry back when the app stays (a web page went back, the drawer closed)', async () => {
     const { fake, push } = setup(undefined, { stay: () => true });
     push();

@@ -66,9 +66,14 @@ export function createWebSystemBack(win: Window = window, options: WebSystemBack
     }, MOVE_TIMEOUT_MS);
   };
 
+  // A push the user's tap has just asked for carries the tap's activation: the browser keeps
+  // such an entry for its back button, so it is added at once. A step forward would be a
+  // traversal of its own, and a back pressed in the same instant would be swallowed by it.
+  const activated = () => (win.navigator as { userActivation?: { isActive?: boolean } } | undefined)?.userActivation?.isActive === true;
+
   const apply = () => {
     if (moving || leaving) return;
-    if (at < target && top > at) {
+    if (at < target && top > at && !activated()) {
       move(Math.min(target, top) - at);
       return;
     }

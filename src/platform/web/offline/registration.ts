@@ -68,9 +68,8 @@ export async function takeWaitingUpdate(env: OfflineEnvironment): Promise<boolea
 }
 
 /**
- * Registers the worker, which precaches this build. Called once the first screen is up, so the
- * precache does not compete with the first visit's own loads; at every later launch the same
- * call makes the browser look for a newer build.
+ * Registers the worker, which precaches this build; at every later launch the same call makes
+ * the browser look for a newer build.
  */
 export async function registerServiceWorker(env: OfflineEnvironment, scriptUrl: string): Promise<void> {
   if (env.container === undefined) return;
@@ -95,9 +94,16 @@ function within<T>(env: OfflineEnvironment, ms: number, start: (settle: (value: 
   });
 }
 
-/** Registers the worker once the page has loaded everything it asked for by itself. */
-export function registerWhenLoaded(win: Window, env: OfflineEnvironment, scriptUrl: string): void {
+/**
+ * Registers the worker once the page has loaded and the main thread is idle: called when the
+ * first screen has been handed over, so the precache waits behind the first visit's own work.
+ */
+export function registerWhenIdle(win: Window, env: OfflineEnvironment, scriptUrl: string): void {
   const register = (): void => void registerServiceWorker(env, scriptUrl);
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  const whenIdle = (): void => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: 5000 });
+    else win.setTimeout(register, 1000);
+  };
+  if (win.document.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
 }

@@ -32,6 +32,11 @@ interface ExtendableEventLike {
   waitUntil(promise: Promise<unknown>): void;
 }
 
+interface InstallEventLike extends ExtendableEventLike {
+  /** Static routes, where the browser has them: requests they match skip the worker. */
+  addRoutes?(rules: { condition: { urlPattern: unknown }; source: 'cache' }): Promise<void>;
+}
+
 interface FetchEventLike extends ExtendableEventLike {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
@@ -62,7 +67,8 @@ export interface WorkerScope {
   };
   skipWaiting(): Promise<void>;
   fetch(request: Request): Promise<Response>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
 }
@@ -83,6 +89,16 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     const request = (file: string): Request =>
       new Request(new URL(file, scope.location.origin).href, { cache: file.startsWith(manifest.hashedPrefix) ? 'default' : 'reload' });
     event.waitUntil(scope.caches.open(name).then((cache) => cache.addAll(manifest.files.map(request))));
+    // A hashed name is one content in whichever cache holds it, so the browser may answer those
+    // from the caches without starting the worker, which is most of a repeat launch's requests.
+    const Pattern = (globalThis as { URLPattern?: new (init: { pathname: string }) => unknown }).URLPattern;
+    if (event.addRoutes !== undefined && Pattern !== undefined) {
+      event.waitUntil(
+        event.addRoutes({ condition: { urlPattern: new Pattern({ pathname: manifest.hashedPrefix + '*' }) }, source: 'cache' }).catch(() => {
+          // Without the route every request still reaches the worker, which answers the same.
+        }),
+      );
+    }
   });
 
   scope.addEventListener('activate', (event) => {
