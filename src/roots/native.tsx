@@ -4,7 +4,6 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
-import { createRoot } from 'react-dom/client';
 import { systemClock, systemRandom, systemTimers } from '../platform/clock';
 import { startAds } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
@@ -39,6 +38,7 @@ import {
 import { statsClientFactory } from '../telemetry/StatsClient';
 import { buildSettings } from '../app/generated/settings';
 import { createNativeAds } from './nativeAds';
+import { ensureRootElement, renderRoot } from './rootElement';
 import { runStartup } from './startup';
 
 /**
@@ -70,12 +70,7 @@ function main(): void {
 
   void runStartup({
     ensureBinding() {
-      rootElement = document.getElementById('root');
-      if (!rootElement) {
-        rootElement = document.createElement('div');
-        rootElement.id = 'root';
-        document.body.append(rootElement);
-      }
+      rootElement = ensureRootElement(document);
     },
     buildConfig: () => buildAppConfig(buildSettings),
     silenceDebugPrint,
@@ -102,12 +97,9 @@ function main(): void {
         }),
       ),
     showRoot(config) {
-      const root = createRoot(rootElement!, {
-        onUncaughtError: (error) => reportError(error),
-        onCaughtError: (error) => reportError(error),
-        onRecoverableError: (error) => reportError(error),
-      });
-      root.render(
+      renderRoot(
+        rootElement!,
+        (error) => reportError(error),
         <PrivacyOptionsContext value={ads.adConsent}>
           <RootApp
             config={config}

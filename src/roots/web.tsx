@@ -1,5 +1,4 @@
 import '../app/theme/mui/fonts';
-import { createRoot } from 'react-dom/client';
 import { systemClock, systemRandom, systemTimers } from '../platform/clock';
 import { AdConsent } from '../ads/AdConsent';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
@@ -39,6 +38,7 @@ import { statsClientFactory } from '../telemetry/StatsClient';
 import type { AppConfig } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
+import { ensureRootElement, renderRoot } from './rootElement';
 import { runStartup } from './startup';
 
 /** A sandboxed frame per web view; its code comes with the guide pages', after the first screen. */
@@ -70,12 +70,7 @@ function main(afterFirstScreen: () => void): void {
 
   void runStartup({
     ensureBinding() {
-      rootElement = document.getElementById('root');
-      if (!rootElement) {
-        rootElement = document.createElement('div');
-        rootElement.id = 'root';
-        document.body.append(rootElement);
-      }
+      rootElement = ensureRootElement(document);
     },
     buildConfig: () => buildAppConfig(buildSettings),
     silenceDebugPrint,
@@ -95,12 +90,9 @@ function main(afterFirstScreen: () => void): void {
       return ads;
     },
     showRoot(config) {
-      const root = createRoot(rootElement!, {
-        onUncaughtError: (error) => reportError(error),
-        onCaughtError: (error) => reportError(error),
-        onRecoverableError: (error) => reportError(error),
-      });
-      root.render(
+      renderRoot(
+        rootElement!,
+        (error) => reportError(error),
         <PrivacyOptionsContext value={adConsent}>
           <RootApp
             config={config}
