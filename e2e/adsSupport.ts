@@ -9,6 +9,22 @@ export const SIGNING_KEY = settings.statsSigningKey;
 
 export const START_TIME = new Date('2025-03-01T09:00:00Z');
 
+/** Neither network fills and no consent question is asked: for tests about something other than ads. */
+export const NO_ADS = { consent: 'notRequired', admobInterstitial: 'noFill', startAppInterstitial: 'noFill', loadDelayMs: 0 };
+
+/** Sets NO_ADS (and a fixed Math.random, when given) in the app's window before any of its scripts run. */
+export async function withoutAds(page: Page, random?: number): Promise<void> {
+  await page.addInitScript(
+    ({ simulation, random }) => {
+      // Init scripts run in every frame; only the app's window reads the simulation.
+      if (window !== window.top) return;
+      (window as unknown as { __adSimulation: unknown }).__adSimulation = simulation;
+      if (random !== undefined) Math.random = () => random;
+    },
+    { simulation: NO_ADS, random },
+  );
+}
+
 export interface AdsPageOptions {
   /** The ping answers in order; the last one repeats. */
   readonly pings?: readonly object[];

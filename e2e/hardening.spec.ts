@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { withoutAds } from './adsSupport';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -35,14 +36,9 @@ async function openApp(page: Page): Promise<App> {
   page.on('request', (request) => app.requests.push(request.url()));
   page.on('pageerror', (error) => app.errors.push(error.message));
   page.on('console', (message) => app.logs.push(message.text()));
+  await withoutAds(page);
   await page.addInitScript(() => {
     if (window !== window.top) return;
-    (window as unknown as { __adSimulation: unknown }).__adSimulation = {
-      consent: 'notRequired',
-      admobInterstitial: 'noFill',
-      startAppInterstitial: 'noFill',
-      loadDelayMs: 0,
-    };
     const launched: string[] = [];
     (window as unknown as { __launched: string[] }).__launched = launched;
     window.open = (url?: string | URL) => {

@@ -5,6 +5,7 @@ import { chromium, expect, type Locator, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { findChromium } from '../tools/findChromium.ts';
 import { buildApp, crashTest, serveFolder, type Ingest } from './telemetryServers';
+import { withoutAds } from './adsSupport';
 
 // These tests are about the service worker: they let it run, which the other tests do not.
 crashTest.use({ serviceWorkers: 'allow' });
@@ -30,16 +31,7 @@ const backButton = (page: Page) => top(page).getByRole('button', { name: 'Back' 
 
 /** Opens the app the way the other tests do: no ads fill, no consent asked, sampling always in. */
 async function openApp(page: Page, url: string): Promise<void> {
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    (window as unknown as { __adSimulation: unknown }).__adSimulation = {
-      consent: 'notRequired',
-      admobInterstitial: 'noFill',
-      startAppInterstitial: 'noFill',
-      loadDelayMs: 0,
-    };
-    Math.random = () => 0.01;
-  });
+  await withoutAds(page, 0.01);
   await page.goto(url);
   await expect(screen(page, HOME)).toBeVisible();
 }

@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { crashTest as test } from './telemetryServers';
+import { withoutAds } from './adsSupport';
 
 const STATS_ORIGIN = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 const DOWNLOAD = CUSTOM_PAGES[0]!;
@@ -9,17 +10,8 @@ const MARKET_LINK = 'market://details?id=com.tessaly.schoolsim';
 
 test('a link nothing on the web can open fails into crash reporting without its query, and the screen stays as it was', async ({ page, crashSetup }) => {
   const { ingest, app } = crashSetup;
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    (window as unknown as { __adSimulation: unknown }).__adSimulation = {
-      consent: 'notRequired',
-      admobInterstitial: 'noFill',
-      startAppInterstitial: 'noFill',
-      loadDelayMs: 0,
-    };
-    // Every error is sampled.
-    Math.random = () => 0;
-  });
+  // Every error is sampled.
+  await withoutAds(page, 0);
   await page.route(`${STATS_ORIGIN}/**`, (route) =>
     route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
   );

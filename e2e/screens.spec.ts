@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { FRAME_MESSAGE_SOURCE } from '../src/platform/web/webView/frameBootstrap.ts';
+import { NO_ADS } from './adsSupport';
 
 const settings = readBuildSettings(process.env);
 const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
@@ -70,7 +71,7 @@ async function openApp(page: Page, options: OpenOptions = {}): Promise<AppState>
       if (random !== undefined) Math.random = () => random;
     },
     {
-      simulation: { consent: 'notRequired', admobInterstitial: 'noFill', startAppInterstitial: 'noFill', loadDelayMs: 0, ...options.simulation },
+      simulation: { ...NO_ADS, ...options.simulation },
       random: options.random,
     },
   );

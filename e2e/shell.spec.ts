@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { withoutAds } from './adsSupport';
 
 const HOME = '/' + HOME_ID;
 const GUIDE = '/' + GUIDE_ID;
@@ -14,14 +15,7 @@ const statsOrigin = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 async function openApp(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(() => {
-    (window as unknown as { __adSimulation: unknown }).__adSimulation = {
-      consent: 'notRequired',
-      admobInterstitial: 'noFill',
-      startAppInterstitial: 'noFill',
-      loadDelayMs: 0,
-    };
-  });
+  await withoutAds(page);
   await page.route(`${statsOrigin}/**`, (route) =>
     route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
   );
