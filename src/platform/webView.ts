@@ -85,6 +85,18 @@ export interface WebViewEngine extends WebViewController {
 export type WebViewEngineFactory = (options: WebViewEngineOptions) => WebViewEngine;
 
 /**
+ * Makes guide pages' documents ready before they are opened, so a tap only hands the frame a
+ * document that is already made. What is prepared is the page's own content; each load still
+ * gets its own bootstrap and secret.
+ */
+export interface PagePreparation {
+  /** The pages the screen on show can open: prepared while the app is idle, one at a time; any other is let go. */
+  keep(assetKeys: readonly string[]): void;
+  /** A page about to be opened (a finger is on its button): prepared now, and the idle work waits. */
+  soon(assetKey: string): void;
+}
+
+/**
  * The composition root's choice of engine. Its code may come after the first screen's: a web
  * view takes the factory at once when it is in, and waits for it otherwise.
  */
@@ -93,6 +105,8 @@ export interface WebViewEngineSource {
   loaded(): WebViewEngineFactory | undefined;
   /** Fetches the code (once; a failed fetch is tried again by the next call). */
   load(): Promise<WebViewEngineFactory>;
+  /** Where the engine prepares pages ahead; without it every page is read when it is loaded. */
+  readonly preparation?: PagePreparation;
 }
 
 /** An engine whose code `load` fetches (a dynamic import), so it stays out of the first screen's. */

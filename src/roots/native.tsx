@@ -16,7 +16,6 @@ import { createNativeStatusBar } from '../platform/native/statusBar';
 import { createNativeSystemBack } from '../platform/native/systemBack';
 import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
 import { installPlatformHooks } from '../platform/platformHooks';
-import { lazyWebViewEngine } from '../platform/webView';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/web/assetBundle';
@@ -37,6 +36,7 @@ import {
 } from '../telemetry/crashReporting';
 import { statsClientFactory } from '../telemetry/StatsClient';
 import { buildSettings } from '../app/generated/settings';
+import { frameWebViewEngine } from './frameWebView';
 import { createNativeAds } from './nativeAds';
 import { ensureRootElement, renderRoot } from './rootElement';
 import { runStartup } from './startup';
@@ -63,6 +63,7 @@ function main(): void {
   let reportError: (error: unknown) => void = () => {};
   const lifecycle = createNativeLifecycle(App);
   const assets = createWebAssetBundle();
+  const webViewEngine = frameWebViewEngine(assets);
   const navigationService = new NavigationService({
     logEvent: logAnalyticsEvent,
     reportError: (error) => reportError(error),
@@ -106,9 +107,7 @@ function main(): void {
             navigationService={navigationService}
             assets={assets}
             urlLauncher={createNativeUrlLauncher(AppLauncher)}
-            webViewEngine={lazyWebViewEngine(() =>
-              import('../platform/web/webView/FrameWebViewEngine').then((m) => m.createFrameWebViewEngine),
-            )}
+            webViewEngine={webViewEngine}
             systemBack={createNativeSystemBack(App)}
             observers={[
               new CrashBreadcrumbsObserver(),

@@ -5,7 +5,6 @@ import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
 import { silenceDebugPrint } from '../platform/debugPrint';
 import { installPlatformHooks } from '../platform/platformHooks';
-import { lazyWebViewEngine } from '../platform/webView';
 import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { installWindowErrorHandlers } from '../platform/web/guardedZone';
@@ -39,12 +38,8 @@ import type { AppConfig } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { ensureRootElement, renderRoot } from './rootElement';
+import { frameWebViewEngine } from './frameWebView';
 import { runStartup } from './startup';
-
-/** A sandboxed frame per web view; its code comes with the guide pages', after the first screen. */
-const frameWebViewEngine = lazyWebViewEngine(() =>
-  import('../platform/web/webView/FrameWebViewEngine').then((m) => m.createFrameWebViewEngine),
-);
 
 /** The web build's composition root: the web implementations of every seam are chosen here. */
 function main(afterFirstScreen: () => void): void {
@@ -57,6 +52,7 @@ function main(afterFirstScreen: () => void): void {
   let rootElement: HTMLElement | null = null;
   let reportError: (error: unknown) => void = () => {};
   const assets = createWebAssetBundle();
+  const webViewEngine = frameWebViewEngine(assets);
   // One per process; the ad start-up registers its managers on it before the first screen.
   const navigationService = new NavigationService({
     logEvent: logAnalyticsEvent,
@@ -99,7 +95,7 @@ function main(afterFirstScreen: () => void): void {
             navigationService={navigationService}
             assets={assets}
             urlLauncher={createWebUrlLauncher(window)}
-            webViewEngine={frameWebViewEngine}
+            webViewEngine={webViewEngine}
             systemBack={createWebSystemBack(window)}
             observers={[new CrashBreadcrumbsObserver()]}
             reportError={(error) => reportError(error)}

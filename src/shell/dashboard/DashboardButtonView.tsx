@@ -4,7 +4,7 @@ import { cssColor, textStyleCss } from '../../app/theme/mui/toMuiTheme';
 import { themeTextStyle } from '../../app/theme/themeStyles';
 import type { RoundedRectangle, TextStyle, VisualTheme } from '../../app/theme/types';
 import { useNavigator } from '../navigator/hooks';
-import { useAssets, useNavigationService } from '../appContext';
+import { useAssets, useNavigationService, useWebViewEngine } from '../appContext';
 import { useVisualTheme } from '../screenTheme';
 import './DashboardButtonView.css';
 import { startInkRipple } from './inkRipple';
@@ -34,11 +34,15 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
   const navigator = useNavigator();
   const service = useNavigationService();
   const assets = useAssets();
+  const preparation = useWebViewEngine().preparation;
   const { margin } = button;
-  // A guide page's file is read while its screen is built, not after.
+  // A guide page's document is made from the first touch, while its screen is built, not after
+  // (unless it was made while the dashboard was idle); without preparation, its file is read.
   const target = button.target;
   const readTargetAhead = () => {
-    if (target.kind === 'CustomPageActivity') assets.readAhead?.(target.pageFile);
+    if (target.kind !== 'CustomPageActivity') return;
+    if (preparation) preparation.soon(target.pageFile);
+    else assets.readAhead?.(target.pageFile);
   };
 
   return (

@@ -5,7 +5,7 @@ import { ActivityAppBar } from '../ActivityAppBar';
 import { scaffoldActions } from '../scaffoldActions';
 import { ScaffoldFrame } from '../ScaffoldFrame';
 import { useNavigator, usePageStorage, useRoute } from '../navigator/hooks';
-import { useAppConfig, useLaunchTap, useNavigationService } from '../appContext';
+import { useAppConfig, useLaunchTap, useNavigationService, useWebViewEngine } from '../appContext';
 import { DashboardButtonView } from './DashboardButtonView';
 import { SectionHeaderView } from './SectionHeaderView';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
@@ -38,6 +38,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const scroller = useRef<HTMLDivElement>(null);
   const restored = useRef(!activity.showAppBar);
   useCarryOutLaunchTap(activity);
+  usePreparedPages(activity);
 
   // The grid learns its height after the first layout: restore the position once it fits.
   const onGridHeight = useCallback(() => {
@@ -70,6 +71,20 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       </Box>
     </ScaffoldFrame>
   );
+}
+
+/** The guide pages this dashboard opens are made ready while it is idle on screen. */
+function usePreparedPages(activity: DashboardActivity): void {
+  const config = useAppConfig();
+  const preparation = useWebViewEngine().preparation;
+  useEffect(() => {
+    if (!preparation) return;
+    const pages = dashboardElements(config, activity).flatMap((element) =>
+      element?.kind === 'DashboardButton' && element.target.kind === 'CustomPageActivity' ? [element.target.pageFile] : [],
+    );
+    // A dashboard of other screens only (Home) leaves the pages of the last one in place.
+    if (pages.length > 0) preparation.keep(pages);
+  }, [config, activity, preparation]);
 }
 
 /**

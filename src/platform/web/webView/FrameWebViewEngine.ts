@@ -2,6 +2,8 @@ import { log } from '../../log';
 import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions, type WebViewState } from '../../webView';
 import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';
 import { inlinePictures } from './inlinePictures';
+import { bundlePictures } from './pageContent';
+import type { PreparedDocuments } from './preparedPages';
 /** A page that navigates away by script again and again is given up on after this many tries. */
 const MAX_RESTORES = 3;
 /** Put-backs in a row that the page's own navigation overtook before ours came up. */
@@ -49,7 +51,11 @@ export class FrameWebViewEngine implements WebViewEngine {
   private disposed = false;
   private readonly win: Window;
 
-  constructor(private readonly options: WebViewEngineOptions) {
+  constructor(
+    private readonly options: WebViewEngineOptions,
+    /** Pages made ahead of their tap; a page without one is read as it is loaded. */
+    private readonly prepared?: PreparedDocuments,
+  ) {
     const win = options.frame.ownerDocument.defaultView;
     if (win === null) throw new Error('Web view: the frame is not in a window');
     this.win = win;
@@ -71,7 +77,8 @@ export class FrameWebViewEngine implements WebViewEngine {
 
   reload(): void {
     const url = this.entries[this.index];
-    if (url !== undefined) void this.show(url);
+    // A reload reads the page again, whatever was made ahead.
+    if (url !== undefined) void this.show(url, 0, false);
   }
 
   state(): WebViewState | undefined {
@@ -114,10 +121,21 @@ export class FrameWebViewEngine implements WebViewEngine {
     void this.show(url);
   }
 
-  private async show(url: string, scrollY = 0): Promise<void> {
+  private async show(url: string, scrollY = 0, usePrepared = true): Promise<void> {
     const load = ++this.loadSeq;
     this.scrollY = scrollY;
     this.options.events().onProgress?.(10);
+    const preparedKey = usePrepared ? this.options.pages.assetKeyOf(url) : undefined;
+    const ready = preparedKey === undefined ? undefined : this.prepared?.take(preparedKey);
+    if (ready !== undefined) {
+      const content = await ready;
+      if (load !== this.loadSeq || this.disposed) return;
+      if (content !== undefined) {
+        this.options.events().onProgress?.(50);
+        this.replaceDocument(content, url, load, scrollY);
+        return;
+      }
+    }
     let html: string;
     try {
       const key = this.options.pages.assetKeyOf(url);
@@ -139,14 +157,11 @@ export class FrameWebViewEngine implements WebViewEngine {
     this.options.events().onProgress?.(50);
     // The frame's own requests reach neither the app nor its service worker: offline, the
     // page's pictures would not arrive unless they come with the page.
-    html = await inlinePictures(html, url, {
-      ownUrl: (picture) => {
-        const key = this.options.pages.assetKeyOf(picture);
-        return key === undefined ? undefined : this.options.assets.urlOf(key);
-      },
-      fetch: (picture) => this.win.fetch(picture),
-      log,
-    });
+    html = await inlinePictures(
+      html,
+      url,
+      bundlePictures({ assets: this.options.assets, pages: this.options.pages, fetch: (picture) => this.win.fetch(picture) }, log),
+    );
     if (load !== this.loadSeq || this.disposed) return;
     this.replaceDocument(html, url, load, scrollY);
   }
@@ -292,3 +307,8 @@ export class FrameWebViewEngine implements WebViewEngine {
 
 /** The web build's web view: a sandboxed frame per view. */
 export const createFrameWebViewEngine = ((options) => new FrameWebViewEngine(options)) satisfies WebViewEngineFactory;
+
+/** The same, using the pages `prepared` made ahead where it has them. */
+export function preparedFrameWebViewEngine(prepared: PreparedDocuments): WebViewEngineFactory {
+  return (options) => new FrameWebViewEngine(options, prepared);
+}
