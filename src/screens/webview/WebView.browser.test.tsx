@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
-import { createFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
+import { createFrameWebViewEngine, preparedFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
 import { lazyWebViewEngine, readyWebViewEngine, type WebViewEngineSource } from '../../platform/webView';
 import { WebViewEngineContext } from '../../shell/appContext';
 import { PullToRefreshController } from './PullToRefreshController';
@@ -297,5 +297,41 @@ describe('WebView', () => {
     view.controller().reload();
     await vi.waitFor(() => expect(view.stops).toEqual([`${folder}two.html`, `${folder}two.html`]));
     await expect(view.controller().canGoBackOrForward(-1)).resolves.toBe(true);
+  });
+
+  describe('with pages made ahead', () => {
+    const PREPARED_ONE = `<!doctype html><html lang="en"><title>One, made ahead</title>${DRIVER}</html>`;
+    it.each([
+      ['shows a page made ahead without reading it again', async () => PREPARED_ONE, 'One, made ahead', 0],
+      ['reads the page as usual when its preparation failed', async () => undefined, 'One', 1],
+      ['reads the page as usual when none was made', undefined, 'One', 1],
+    ] as const)('%s', async (_case, made, title, reads) => {
+      const taken: string[] = [];
+      const engines = readyWebViewEngine(
+        preparedFrameWebViewEngine({
+          take: (key) => {
+            taken.push(key);
+            return made?.();
+          },
+        }),
+      );
+      const view = mount(undefined, undefined, engines);
+      await view.shows(title);
+      expect(taken).toEqual(['downloaded_assets/p/index.html']);
+      expect(assets.loadString).toHaveBeenCalledTimes(reads);
+      await vi.waitFor(() => expect(view.stops).toEqual([`${folder}index.html`]));
+      expect(view.errors).toEqual([]);
+    });
+
+    it('a reload reads the page again, and a missing page is still a load error', async () => {
+      const engines = readyWebViewEngine(preparedFrameWebViewEngine({ take: async () => PREPARED_ONE }));
+      const view = mount(undefined, undefined, engines);
+      await view.shows('One, made ahead');
+      view.controller().reload();
+      await view.shows('One');
+      expect(assets.loadString).toHaveBeenCalledTimes(1);
+      const failing = mount('downloaded_assets/p/nothing.html', undefined, readyWebViewEngine(preparedFrameWebViewEngine({ take: async () => undefined })));
+      await vi.waitFor(() => expect(failing.errors).toEqual([`${folder}nothing.html`]));
+    });
   });
 });
