@@ -301,11 +301,12 @@ describe('WebView', () => {
 
   describe('with pages made ahead', () => {
     const PREPARED_ONE = `<!doctype html><html lang="en"><title>One, made ahead</title>${DRIVER}</html>`;
-    it.each([
+    const cases: [string, (() => Promise<string | undefined>) | undefined, string, number][] = [
       ['shows a page made ahead without reading it again', async () => PREPARED_ONE, 'One, made ahead', 0],
       ['reads the page as usual when its preparation failed', async () => undefined, 'One', 1],
       ['reads the page as usual when none was made', undefined, 'One', 1],
-    ] as const)('%s', async (_case, made, title, reads) => {
+    ];
+    it.each(cases)('%s', async (_case, made, title, reads) => {
       const taken: string[] = [];
       const engines = readyWebViewEngine(
         preparedFrameWebViewEngine({
