@@ -206,6 +206,8 @@ test.describe('a hostile guide page', () => {
     const app = await openApp(page);
     await openPage(page, MISSIONS.title);
     const targets = [FOREIGN, 'data:text/html,<h1>Foreign</h1>', `../${DOWNLOAD.id}/index.html`];
+    // The dashboard's pages are made ahead, each read once; any read after that is a load.
+    await expect.poll(() => readsOf(app, DOWNLOAD.id)).toBe(1);
     for (const [i, target] of targets.entries()) {
       await frameOf(page).locator('body').evaluate((_, to) => {
         (window as unknown as { parent: unknown }).parent = { postMessage() {} };
@@ -216,7 +218,7 @@ test.describe('a hostile guide page', () => {
       await expect(frameHeading(page)).toHaveText(MISSIONS.title);
     }
     expect(app.requests.filter((url) => url.startsWith(FOREIGN))).toEqual([]);
-    expect(readsOf(app, DOWNLOAD.id)).toBe(0);
+    expect(readsOf(app, DOWNLOAD.id)).toBe(1);
     await frameOf(page).locator('#link-about').click();
     await expect(screen(page, '/about')).toBeVisible();
   });
@@ -234,9 +236,9 @@ test.describe('a hostile guide page', () => {
       await top(page).getByRole('button', { name: 'Back' }).click();
       await expect(screen(page, GUIDE)).toBeVisible();
     }
-    // The first load and three put-backs, each run (and a few more where the page's own move
-    // overtook a put-back).
-    expect(readsOf(app, MISSIONS.id)).toBeGreaterThanOrEqual(3 * 4);
+    // Three put-backs each run, and one read of the page for its first loads (it is made ahead
+    // once for the app's run; a few more where the page's own move overtook a put-back).
+    expect(readsOf(app, MISSIONS.id)).toBeGreaterThanOrEqual(1 + 3 * 3);
     expect(readsOf(app, MISSIONS.id)).toBeLessThanOrEqual(3 * 8);
     expect(app.requests.filter((url) => url.startsWith(FOREIGN))).toEqual([]);
   });

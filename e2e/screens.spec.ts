@@ -267,6 +267,9 @@ test.describe('guide pages', () => {
     expect(await routes(page)).toEqual([HOME, GUIDE, HOW_TO_PLAY.route]);
     await expect(frameHeading(page)).toHaveText(HOW_TO_PLAY.title);
 
+    // The dashboard's pages are made ahead, each read once; any read after that is a load.
+    const downloadReads = () => app.reads.filter((path) => path.includes(DOWNLOAD.id));
+    await expect.poll(() => downloadReads().length).toBe(1);
     // Sub-page paths that climb out of the folder open the error page, as a missing file would.
     for (const id of ['dot-segments', 'encoded-dots', 'encoded-slash']) {
       await frameOf(page).locator(`#${id}`).click();
@@ -274,7 +277,7 @@ test.describe('guide pages', () => {
       await backButton(page).click();
       await expect(frameHeading(page)).toHaveText(HOW_TO_PLAY.title);
     }
-    expect(app.reads.filter((path) => path.includes(DOWNLOAD.id))).toEqual([]);
+    expect(downloadReads()).toHaveLength(1);
     expect(await app.launched()).toEqual([]);
     expect(await app.rejections()).toEqual([]);
     expect(app.errors).toEqual([]);

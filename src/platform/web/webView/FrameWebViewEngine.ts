@@ -72,13 +72,12 @@ export class FrameWebViewEngine implements WebViewEngine {
   }
 
   loadFile(assetKey: string): void {
-    this.push(this.options.assets.urlOf(assetKey));
+    this.push(this.options.assets.urlOf(assetKey), true);
   }
 
   reload(): void {
     const url = this.entries[this.index];
-    // A reload reads the page again, whatever was made ahead.
-    if (url !== undefined) void this.show(url, 0, false);
+    if (url !== undefined) void this.show(url);
   }
 
   state(): WebViewState | undefined {
@@ -112,16 +111,20 @@ export class FrameWebViewEngine implements WebViewEngine {
     void this.show(this.entries[this.index]!);
   }
 
-  private push(url: string): void {
+  /**
+   * Only the app's own load of a file (a tap that opened the screen) takes a page made ahead;
+   * a reload, a put-back, a page's own navigation and a view built again read the file afresh.
+   */
+  private push(url: string, usePrepared = false): void {
     this.entries.splice(this.index + 1);
     this.entries.push(url);
     this.index = this.entries.length - 1;
     this.restores = 0;
     this.lostRestores = 0;
-    void this.show(url);
+    void this.show(url, 0, usePrepared);
   }
 
-  private async show(url: string, scrollY = 0, usePrepared = true): Promise<void> {
+  private async show(url: string, scrollY = 0, usePrepared = false): Promise<void> {
     const load = ++this.loadSeq;
     this.scrollY = scrollY;
     this.options.events().onProgress?.(10);
