@@ -208,7 +208,8 @@ test.describe('guide pages', () => {
     await toGuide(page);
     await openPage(page, DOWNLOAD.title);
     const historyLength = await page.evaluate(() => history.length);
-    for (const link of ['https', 'mailto', 'tel', 'sms', 'market']) await frameOf(page).locator(`#link-${link}`).click();
+    // In the order the page shows them, top to bottom.
+    for (const link of ['market', 'https', 'mailto', 'tel', 'sms']) await frameOf(page).locator(`#link-${link}`).click();
     await expect.poll(() => app.rejections()).toEqual(['Could not launch market://details?id=com.tessaly.schoolsim']);
     expect(await app.launched()).toEqual([
       ['https://tessaly.example/news', '_blank', 'noopener,noreferrer'],
