@@ -7,8 +7,6 @@ import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
 import { systemClock, systemRandom, systemTimers } from '../platform/clock';
 import { startAds } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
-import { buildAppConfig } from '../app/generated/appDefinition';
-import { silenceDebugPrint } from '../platform/debugPrint';
 import { createNativeHttp } from '../platform/native/http';
 import { createNativeLifecycle } from '../platform/native/lifecycle';
 import { createNativePlatformInfo } from '../platform/native/platformInfo';
@@ -20,25 +18,19 @@ import { installPlatformHooks } from '../platform/platformHooks';
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/web/assetBundle';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
-import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { createWebCryptoHmac } from '../platform/web/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
 // frame's document is a blob the app builds, so Capacitor's bridge script is never part of it.
 import { NavigationService } from '../shell/navigationService/NavigationService';
 import { RootApp } from '../shell/RootApp';
 import { StatusBarObserver } from '../shell/StatusBarObserver';
-import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
-import {
-  captureUncaught,
-  configureCrashScope,
-  CrashBreadcrumbsObserver,
-  startCrashReporting,
-} from '../telemetry/crashReporting';
+import { logAnalyticsEvent } from '../telemetry/analytics';
+import { CrashBreadcrumbsObserver } from '../telemetry/crashReporting';
 import { statsClientFactory } from '../telemetry/StatsClient';
 import { buildSettings } from '../app/generated/settings';
 import { frameWebViewEngine } from './frameWebView';
 import { createNativeAds } from './nativeAds';
-import { ensureRootElement, renderRoot } from './rootElement';
+import { prepareThemesWhileAdsStart, sharedStartup } from './sharedStartup';
 import { runStartup } from './startup';
 
 /**
@@ -59,8 +51,8 @@ function main(): void {
     crashSdk: createSentryCrashSdk(() => import('../platform/native/sentryNative')),
     analyticsChannel: ads.analyticsChannel,
   });
-  let rootElement: HTMLElement | null = null;
-  let reportError: (error: unknown) => void = () => {};
+  const startup = sharedStartup();
+  const { reportError } = startup;
   const lifecycle = createNativeLifecycle(App);
   const assets = createWebAssetBundle();
   const webViewEngine = frameWebViewEngine(assets);
@@ -70,20 +62,9 @@ function main(): void {
   });
 
   void runStartup({
-    ensureBinding() {
-      rootElement = ensureRootElement(document);
-    },
-    buildConfig: () => buildAppConfig(buildSettings),
-    silenceDebugPrint,
-    installGuardedZone(handler) {
-      reportError = handler;
-      installWindowErrorHandlers(window, handler);
-    },
-    reportUncaught: captureUncaught,
-    startCrashReporting,
-    configureCrashScope,
-    startAds: (config) =>
-      startAds(
+    ...startup.steps,
+    startAds: (config) => {
+      const started = startAds(
         config,
         ads.environment({
           navigation: navigationService,
@@ -96,11 +77,12 @@ function main(): void {
             random: systemRandom,
           }),
         }),
-      ),
+      );
+      prepareThemesWhileAdsStart(config);
+      return started;
+    },
     showRoot(config) {
-      renderRoot(
-        rootElement!,
-        (error) => reportError(error),
+      startup.render(
         <PrivacyOptionsContext value={ads.adConsent}>
           <RootApp
             config={config}
@@ -118,7 +100,6 @@ function main(): void {
         </PrivacyOptionsContext>,
       );
     },
-    startAnalytics,
   });
 }
 

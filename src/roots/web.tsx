@@ -3,11 +3,9 @@ import { systemClock, systemRandom, systemTimers } from '../platform/clock';
 import { AdConsent } from '../ads/AdConsent';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { PrivacyOptionsContext } from '../ads/ui/privacyOptions';
-import { silenceDebugPrint } from '../platform/debugPrint';
 import { installPlatformHooks } from '../platform/platformHooks';
 import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/web/assetBundle';
-import { installWindowErrorHandlers } from '../platform/web/guardedZone';
 import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/web/crashSdk';
 import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/web/offline/registration';
@@ -15,14 +13,9 @@ import { createWebSystemBack } from '../platform/web/systemBack';
 import { createWebUrlLauncher } from '../platform/web/urlLauncher';
 import { takeLaunchTap } from '../platform/web/launchTap';
 import { NavigationService } from '../shell/navigationService/NavigationService';
-import { prepareScreenThemes, RootApp } from '../shell/RootApp';
-import { logAnalyticsEvent, startAnalytics } from '../telemetry/analytics';
-import {
-  captureUncaught,
-  configureCrashScope,
-  CrashBreadcrumbsObserver,
-  startCrashReporting,
-} from '../telemetry/crashReporting';
+import { RootApp } from '../shell/RootApp';
+import { logAnalyticsEvent } from '../telemetry/analytics';
+import { CrashBreadcrumbsObserver } from '../telemetry/crashReporting';
 import { readAdSimulation, type AdSimulation } from '../platform/web/adSimulation';
 import { createWebConsent, type WebConsent } from '../platform/web/consentDialog';
 import { createFetchHttp } from '../platform/web/http';
@@ -35,9 +28,8 @@ import { createSimulatedStartApp } from '../platform/web/simulatedStartApp';
 import { webTracking } from '../platform/web/tracking';
 import { statsClientFactory } from '../telemetry/StatsClient';
 import type { AppConfig } from '../app/definition';
-import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
-import { ensureRootElement, renderRoot } from './rootElement';
+import { prepareThemesWhileAdsStart, sharedStartup } from './sharedStartup';
 import { frameWebViewEngine } from './frameWebView';
 import { runStartup } from './startup';
 
@@ -49,8 +41,8 @@ function main(afterFirstScreen: () => void): void {
     crashSdk: createSentryCrashSdk(),
     analyticsChannel: webAnalyticsChannel,
   });
-  let rootElement: HTMLElement | null = null;
-  let reportError: (error: unknown) => void = () => {};
+  const startup = sharedStartup();
+  const { reportError } = startup;
   const assets = createWebAssetBundle();
   const webViewEngine = frameWebViewEngine(assets);
   // One per process; the ad start-up registers its managers on it before the first screen.
@@ -65,30 +57,14 @@ function main(afterFirstScreen: () => void): void {
   const adConsent = new AdConsent(consent);
 
   void runStartup({
-    ensureBinding() {
-      rootElement = ensureRootElement(document);
-    },
-    buildConfig: () => buildAppConfig(buildSettings),
-    silenceDebugPrint,
-    installGuardedZone(handler) {
-      reportError = handler;
-      installWindowErrorHandlers(window, handler);
-    },
-    reportUncaught: captureUncaught,
-    startCrashReporting,
-    configureCrashScope,
+    ...startup.steps,
     startAds: (config) => {
       const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
-      // The first screen waits for the ad SDK; its themes are built in that wait, not in its render.
-      const prepare = () => prepareScreenThemes(config);
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 200 });
-      else setTimeout(prepare, 0);
+      prepareThemesWhileAdsStart(config);
       return ads;
     },
     showRoot(config) {
-      renderRoot(
-        rootElement!,
-        (error) => reportError(error),
+      startup.render(
         <PrivacyOptionsContext value={adConsent}>
           <RootApp
             config={config}
@@ -105,7 +81,6 @@ function main(afterFirstScreen: () => void): void {
       );
       afterFirstScreen();
     },
-    startAnalytics,
   });
 }
 
