@@ -83,7 +83,13 @@ test.describe('the app shell', () => {
       'Open navigation menu',
       'About',
     ]);
-    expect(await box(bar)).toMatchObject({ y: 0, height: 56 });
+    // The stand-in may still be swapped for the app bar's code: the bar as it stands once drawn.
+    await expect
+      .poll(async () => {
+        const rect = await bar.boundingBox();
+        return rect && { y: Math.round(rect.y), height: Math.round(rect.height) };
+      })
+      .toEqual({ y: 0, height: 56 });
 
     const header = guide.getByRole('heading', { name: 'Guide', exact: true });
     await expect(header).toHaveCSS('color', 'rgba(255, 0, 0, 0)');
