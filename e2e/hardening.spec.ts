@@ -99,6 +99,30 @@ async function withLinks(page: Page, id: string, links: Record<string, string>):
 
 const screenCount = (page: Page) => page.locator('[data-route]').count();
 
+/**
+ * Taps the top page's "next" link until the stack holds `count` screens. On a loaded machine a
+ * click sent as a frame is swapped in can miss it (seen about once in a thousand); tapping the
+ * same screen again is safe, because a screen that is leaving or covered starts nothing, so a
+ * second move would still show as one screen too many. A retry is noted with the web view's
+ * log lines of the moment.
+ */
+async function followNext(page: Page, app: App, count: number): Promise<void> {
+  const key = await top(page).getAttribute('data-route-key');
+  const link = page.locator(`[data-route-key="${key}"] iframe`).contentFrame().locator('#next');
+  for (let attempt = 1; ; attempt++) {
+    await link.click({ timeout: 5_000 }).catch(() => undefined);
+    const landed = await expect
+      .poll(() => screenCount(page), { timeout: 3_000 })
+      .toBe(count)
+      .then(() => true, () => false);
+    if (landed) return;
+    if (attempt === 3) break;
+    const lines = app.logs.filter((line) => line.startsWith('Web view') || line.startsWith('Custom page'));
+    test.info().annotations.push({ type: 'tap retried', description: `screen ${count}: ${lines.slice(-3).join(' | ')}` });
+  }
+  expect(await screenCount(page)).toBe(count);
+}
+
 test.describe('back', () => {
   test("closes the top screen on every press after 60 guide pages, also after the app bar's backs", async ({ page }) => {
     test.setTimeout(120_000);
@@ -107,8 +131,7 @@ test.describe('back', () => {
     const app = await openApp(page);
     await openPage(page, MISSIONS.title);
     for (let i = 0; i < 60; i++) {
-      await frameOf(page).locator('#next').click();
-      await expect.poll(() => screenCount(page)).toBe(3 + i + 1);
+      await followNext(page, app, 3 + i + 1);
       await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
     }
     // Only the top few guide pages keep a frame (a document) while covered.
