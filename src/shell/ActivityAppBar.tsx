@@ -1,13 +1,12 @@
-import Box from '@mui/material/Box';
 import type { ActivityAppBarProps } from './ActivityAppBarView';
 import { activityAppBarPart } from './scaffoldParts';
 import { STATUS_AREA, TOOLBAR_HEIGHT } from './scaffoldLayout';
 
 /**
- * The app bar of a screen. Home has none, so its code (and MUI's buttons) arrives after the
+ * The app bar of a screen. Home has none, so its code  arrives after the
  * first screen, preloaded with the drawer; until then a bar-sized space holds its place.
  */
 export function ActivityAppBar(props: ActivityAppBarProps) {
   const height = props.toolbarHeight ?? TOOLBAR_HEIGHT;
-  return <activityAppBarPart.Component {...props} fallback={<Box sx={{ flex: '0 0 auto', pt: STATUS_AREA, height, boxSizing: 'content-box' }} />} />;
+  return <activityAppBarPart.Component {...props} fallback={<div style={{ flex: '0 0 auto', paddingTop: STATUS_AREA, height, boxSizing: 'content-box' }} />} />;
 }

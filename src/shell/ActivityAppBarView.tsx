@@ -1,24 +1,20 @@
-import { ArrowBack, Menu as MenuIcon, MoreVert } from '@mui/icons-material';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import { useState } from 'react';
+import { useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { appBarActionsIconTheme, appBarIconTheme, appBarTitleStyle } from '../app/theme/themeStyles';
 import type { IconTheme } from '../app/theme/types';
 import type { Activity } from '../app/definition';
 import type { AppBarAction } from './AppBarAction';
+import './ActivityAppBarView.css';
 import { appBarColor, appBarElevation, layoutActions, leadingButton } from './appBarRules';
+import { Glyph, GLYPHS } from './glyphs';
+import { startInkRipple } from './inkRipple';
 import { useNavigator, useRoute } from './navigator/hooks';
 import { overflowMenuPart } from './overflowMenuPart';
 import { useScaffoldDrawer } from './ScaffoldDrawerContext';
-import { STATUS_AREA, TOOLBAR_HEIGHT } from './scaffoldLayout';
-import { useVisualTheme, withScaledAlpha } from './screenTheme';
+import { TOOLBAR_HEIGHT } from './scaffoldLayout';
+import { muiThemeOf, useVisualTheme, withScaledAlpha } from './screenTheme';
 
 const OverflowMenu = overflowMenuPart.Component;
-const LEADING_WIDTH = 56;
-const TITLE_SPACING = 16;
 const OVERFLOW_MENU_OFFSET = 50;
 const DEFAULT_ICON_SIZE = 24;
 
@@ -36,93 +32,109 @@ function iconColor(icon: IconTheme): string | undefined {
 /**
  * The app bar of a screen: leading button by navigation kind, the title when shown, the
  * actions (three as icons, else two and an overflow menu). It also covers the status area.
+ * Plain elements with static rules: it mounts on the tap that opens every screen after Home.
  */
 export function ActivityAppBarView({ activity, actions, toolbarHeight = TOOLBAR_HEIGHT }: ActivityAppBarProps) {
   const theme = useVisualTheme();
+  const mui = muiThemeOf(theme);
   const navigator = useNavigator();
   const route = useRoute();
   const drawer = useScaffoldDrawer();
   const lead = leadingButton(activity.navigation, drawer.hasDrawer, route.index > 0);
   const layout = layoutActions(actions);
   const leadingIcons = appBarIconTheme(theme);
-  const leadingColor = iconColor(leadingIcons);
+  // An icon theme without a colour leaves the material icon button's own.
+  const leadingColor = iconColor(leadingIcons) ?? mui.palette.action.active;
   // The leading button takes its icon theme's size; the actions keep their fixed 24.
   const leadingSize = leadingIcons.size ?? DEFAULT_ICON_SIZE;
-  const actionsColor = iconColor(appBarActionsIconTheme(theme));
+  const actionsColor = iconColor(appBarActionsIconTheme(theme)) ?? mui.palette.action.active;
+  const bar: CSSProperties & Record<'--tg-bar-hover', string> = {
+    backgroundColor: cssColor(appBarColor(theme)),
+    color: cssColor(appBarIconTheme(theme).color ?? theme.colors.onPrimarySurface),
+    boxShadow: mui.shadows[appBarElevation(theme)],
+    '--tg-bar-hover': mui.palette.action.hover,
+  };
 
   return (
-    <AppBar
-      position="relative"
-      elevation={appBarElevation(theme)}
-      sx={{ flex: '0 0 auto', pt: STATUS_AREA, bgcolor: cssColor(appBarColor(theme)), zIndex: 1 }}
-    >
-      <Toolbar disableGutters sx={{ minHeight: toolbarHeight, height: toolbarHeight, '@media (min-width: 0px)': { minHeight: toolbarHeight } }}>
+    <header className="tg-bar" style={bar}>
+      <div className="tg-bar-toolbar" style={{ height: toolbarHeight, minHeight: toolbarHeight }}>
         {lead === 'none' ? null : (
-          <Box sx={{ width: LEADING_WIDTH, flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
+          <div className="tg-bar-leading">
             {lead === 'menu' ? (
-              <IconButton aria-label="Open navigation menu" onClick={drawer.open} sx={{ color: leadingColor, p: '8px', minWidth: 48, minHeight: 48 }}>
-                <MenuIcon sx={{ fontSize: leadingSize }} />
-              </IconButton>
+              <BarButton label="Open navigation menu" color={leadingColor} onClick={drawer.open}>
+                <Glyph path={GLYPHS.menu} size={leadingSize} />
+              </BarButton>
             ) : (
-              <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={{ color: leadingColor, p: '8px', minWidth: 48, minHeight: 48 }}>
-                <ArrowBack sx={{ fontSize: leadingSize }} />
-              </IconButton>
+              <BarButton label="Back" color={leadingColor} onClick={() => void navigator.maybePop()}>
+                <Glyph path={GLYPHS.back} size={leadingSize} />
+              </BarButton>
             )}
-          </Box>
+          </div>
         )}
-        <Box
-          component={activity.showTitle ? 'h1' : 'div'}
-          sx={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            m: 0,
-            pl: `${TITLE_SPACING}px`,
-            pr: `${TITLE_SPACING}px`,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...textStyleCss(appBarTitleStyle(theme)),
-          }}
-        >
-          {activity.showTitle ? activity.title : null}
-        </Box>
+        {activity.showTitle ? (
+          <h1 className="tg-bar-title" style={textStyleCss(appBarTitleStyle(theme))}>
+            {activity.title}
+          </h1>
+        ) : (
+          <div className="tg-bar-title" style={textStyleCss(appBarTitleStyle(theme))} />
+        )}
         <AppBarActions layout={layout} color={actionsColor} />
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }
 
-function AppBarActions({ layout, color }: { layout: ReturnType<typeof layoutActions<AppBarAction>>; color: string | undefined }) {
+interface BarButtonProps {
+  label: string;
+  color: string;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+  children: ReactNode;
+  menu?: { expanded: boolean };
+}
+
+/** A round icon button, 48 square at least, with the ink of a touch in its middle. */
+function BarButton({ label, color, onClick, children, menu }: BarButtonProps) {
+  return (
+    <button
+      type="button"
+      className="tg-bar-button"
+      aria-label={label}
+      aria-haspopup={menu ? 'menu' : undefined}
+      aria-expanded={menu?.expanded ? true : undefined}
+      style={{ color }}
+      onPointerDown={(event: PointerEvent<HTMLButtonElement>) => startInkRipple(event, { centered: true })}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+function AppBarActions({ layout, color }: { layout: ReturnType<typeof layoutActions<AppBarAction>>; color: string }) {
   const navigator = useNavigator();
   const theme = useVisualTheme();
   // Where the menu's top right corner goes: 50 below the button's top, at its right edge.
   const [menuAt, setMenuAt] = useState<{ top: number; left: number } | null>(null);
   return (
-    <Box sx={{ display: 'flex', flex: '0 0 auto', alignItems: 'center' }}>
+    <div className="tg-bar-actions">
       {layout.icons.map((action) => (
-        <IconButton
-          key={action.label}
-          aria-label={action.label}
-          onClick={() => action.perform(navigator)}
-          sx={{ color, p: '8px', minWidth: 48, minHeight: 48 }}
-        >
+        <BarButton key={action.label} label={action.label} color={color} onClick={() => action.perform(navigator)}>
           {action.icon()}
-        </IconButton>
+        </BarButton>
       ))}
       {layout.overflow.length > 0 ? (
         <>
-          <IconButton
-            aria-label="Show menu"
-            aria-haspopup="menu"
-            aria-expanded={menuAt ? true : undefined}
+          <BarButton
+            label="Show menu"
+            color={color}
+            menu={{ expanded: menuAt !== null }}
             onClick={(event) => {
               const rect = event.currentTarget.getBoundingClientRect();
               setMenuAt({ top: rect.top + OVERFLOW_MENU_OFFSET, left: rect.right });
             }}
-            sx={{ color, p: '8px', minWidth: 48, minHeight: 48 }}
           >
-            <MoreVert sx={{ fontSize: 24 }} />
-          </IconButton>
+            <Glyph path={GLYPHS.moreVert} />
+          </BarButton>
           {menuAt ? (
             <OverflowMenu
               at={menuAt}
@@ -134,7 +146,6 @@ function AppBarActions({ layout, color }: { layout: ReturnType<typeof layoutActi
           ) : null}
         </>
       ) : null}
-    </Box>
+    </div>
   );
 }
-

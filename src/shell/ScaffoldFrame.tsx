@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../ads/ui/BannerSlot';
@@ -15,6 +14,7 @@ import { useEdgeSwipe } from './useEdgeSwipe';
 /**
  * The frame of every screen: theme, background picture, the drawer of "drawer" activities
  * and the bottom bar around `children` (the app bar and body, or a dashboard's own scroll view).
+ * Plain elements: every screen change mounts one.
  */
 export function ScaffoldFrame({ activity, children }: { activity: Activity; children: ReactNode }) {
   const config = useAppConfig();
@@ -41,41 +41,40 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
     <ThemeProvider theme={muiThemeOf(theme)}>
       <VisualThemeContext value={theme}>
         <ScaffoldDrawerContext value={control}>
-          <Box
+          <div
             ref={frame}
             data-activity={activity.route}
-            sx={{
+            style={{
               position: 'absolute',
               inset: 0,
               overflow: 'hidden',
-              bgcolor: cssColor(theme.colors.scaffoldBackground),
-              color: 'text.primary',
+              backgroundColor: cssColor(theme.colors.scaffoldBackground),
+              color: muiThemeOf(theme).palette.text.primary,
               // A sideways pull belongs to the drawer, not to the browser's swipe back.
               ...(hasDrawer ? { touchAction: 'pan-y' } : {}),
             }}
           >
             {picture ? (
-              <Box
-                component="img"
+              <img
                 src={assets.urlOf(picture.assetKey)}
                 alt=""
                 decoding="async"
                 data-background=""
                 // The first screen's picture is what the user waits for.
                 fetchPriority={route.index === 0 ? 'high' : 'auto'}
-                sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
               />
             ) : null}
-            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-              <Box sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+            <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+              <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
                 {children}
-              </Box>
+              </div>
               <ScaffoldBottomBar activity={activity} />
-            </Box>
+            </div>
             {hasDrawer ? (
               <appDrawerPart.Component open={drawerOpen} onClose={() => setDrawerOpen(false)} container={frame} surroundingTheme={theme} />
             ) : null}
-          </Box>
+          </div>
         </ScaffoldDrawerContext>
       </VisualThemeContext>
     </ThemeProvider>
@@ -88,18 +87,18 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
  */
 export function ScaffoldBody({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box component="main" aria-label={label} sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'block' }}>
+    <main aria-label={label} style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'block' }}>
       {children}
-    </Box>
+    </main>
   );
 }
 
 /** As small as its content: the banner place, then a second place that holds nothing. */
 export function ScaffoldBottomBar({ activity }: { activity: Activity }) {
   return (
-    <Box data-bottom-bar="" sx={{ flex: '0 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
+    <div data-bottom-bar="" style={{ flex: '0 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', position: 'relative' }}>
       <BannerSlot activity={activity} />
-      <Box data-bottom-extra="" />
-    </Box>
+      <div data-bottom-extra="" />
+    </div>
   );
 }

@@ -16,7 +16,7 @@ const REACT_BINDINGS = new Set([
   'src/ads/ui/privacyOptions.ts',
   'src/shell/ScaffoldDrawerContext.ts',
   'src/shell/appContext.ts',
-  'src/shell/dashboard/inkRipple.ts',
+  'src/shell/inkRipple.ts',
   'src/shell/navigator/contexts.ts',
   'src/shell/navigator/hooks.ts',
   'src/shell/overflowMenuPart.ts',

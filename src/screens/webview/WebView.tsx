@@ -1,5 +1,4 @@
-import { use, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
+import { use, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
@@ -52,10 +51,11 @@ export function WebView(props: WebViewProps) {
   useEffect(() => (order === undefined ? undefined : guidePageFrames.join(order, setLive)), [order]);
   const saved = useRef<WebViewState | undefined>(undefined);
 
-  // The page to start with and the bundle are fixed for the life of the view, like a native
-  // web view's initial file.
+  // The page starts loading before the screen paints, so its load runs while the screen is
+  // drawn rather than after. The page to start with and the bundle are fixed for the life of the
+  // view, like a native web view's initial file.
   const { initialFile, assets, bundleBase, pullToRefresh } = props;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const frame = frameRef.current;
     if (frame === null || !live) return;
     let engine: WebViewEngine | undefined;
@@ -89,7 +89,7 @@ export function WebView(props: WebViewProps) {
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+    <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
       {live && <iframe
         ref={frameRef}
         title={props.title}
@@ -127,6 +127,6 @@ export function WebView(props: WebViewProps) {
           )}
         </Paper>
       )}
-    </Box>
+    </div>
   );
 }

@@ -7,7 +7,7 @@ import { useNavigator } from '../navigator/hooks';
 import { useAssets, useNavigationService, useWebViewEngine } from '../appContext';
 import { useVisualTheme } from '../screenTheme';
 import './DashboardButtonView.css';
-import { startInkRipple } from './inkRipple';
+import { startInkRipple } from '../inkRipple';
 
 /** The Element Timing name of every picture button's picture. */
 export const PICTURE_BUTTON_TIMING = 'picture-button';

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
 import { ActivityAppBar } from '../ActivityAppBar';
@@ -57,18 +56,18 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
 
   return (
     <ScaffoldFrame activity={activity}>
-      <Box
+      <div
         ref={scroller}
         data-scroll=""
         onScroll={activity.showAppBar ? (event) => storage.write(event.currentTarget.scrollTop) : undefined}
-        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
       >
         {activity.showAppBar ? <ActivityAppBar activity={activity} actions={actions} toolbarHeight={activity.appBarHeight} /> : null}
         {/* The bar scrolls with the grid but is no part of the screen's main content. */}
-        <Box component="main" aria-label={activity.title} sx={{ display: 'block' }}>
+        <main aria-label={activity.title} style={{ display: 'block' }}>
           <StaggeredGrid columnCount={activity.gridColumns} items={items} onHeight={onGridHeight} />
-        </Box>
-      </Box>
+        </main>
+      </div>
     </ScaffoldFrame>
   );
 }

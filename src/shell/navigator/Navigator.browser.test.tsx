@@ -1,6 +1,6 @@
 import { act, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import type { NavigatorHandle, ScreenRender } from './contexts';
 import { useNavigator } from './hooks';
@@ -44,9 +44,9 @@ describe('Navigator', () => {
     const first = host.querySelector('button')!;
     first.focus();
     await navigate((n) => n.pushNamed('/b'));
-    expect(host.querySelector('[data-route="/b"]')!.contains(document.activeElement)).toBe(true);
+    await vi.waitFor(() => expect(host.querySelector('[data-route="/b"]')!.contains(document.activeElement)).toBe(true));
     await navigate((n) => n.pop());
-    expect(document.activeElement).toBe(first);
+    await vi.waitFor(() => expect(document.activeElement).toBe(first));
   });
 
   it('a screen that fails to draw is logged and left, back to the screen below', async () => {

@@ -145,36 +145,60 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
   const element = useRef<HTMLDivElement>(null);
   const focusBeforeCover = useRef<Element | null>(null);
   const wasCurrent = useRef(isCurrent);
+  const uncovering = useRef(false);
 
   // A covered route notes what had the focus before the route above it can take it.
   useLayoutEffect(() => {
     const node = element.current;
     if (node && !isCurrent && wasCurrent.current) focusBeforeCover.current = node.ownerDocument.activeElement;
   }, [isCurrent]);
-  // A new top route takes the focus; an uncovered one gets back what it had. After the screen's
-  // own effects (a web view starting its page), so the style and layout that focusing forces
-  // are done once, for the finished screen.
+  // A new top route takes the focus; an uncovered one gets back what it had. Once the screen
+  // has painted: focusing forces style and layout at once, which would hold the first paint of
+  // the screen back; a frame later they are done already.
   useEffect(() => {
     const node = element.current;
     if (!node) return;
-    if (isCurrent && !wasCurrent.current) {
-      const previous = focusBeforeCover.current;
+    // Kept until the focus moves: an effect run again before that still knows.
+    if (isCurrent && !wasCurrent.current) uncovering.current = true;
+    wasCurrent.current = isCurrent;
+    if (!isCurrent || (!uncovering.current && index === 0)) return;
+    const focus = () => {
+      const uncovered = uncovering.current;
+      uncovering.current = false;
+      // What the user reached on the screen meanwhile keeps the focus.
+      if (!node.isConnected || node.contains(node.ownerDocument.activeElement)) return;
+      const previous = uncovered ? focusBeforeCover.current : null;
       if (previous instanceof HTMLElement && node.contains(previous)) previous.focus({ preventScroll: true });
       else node.focus({ preventScroll: true });
-    } else if (isCurrent && index > 0 && !node.contains(node.ownerDocument.activeElement)) {
-      node.focus({ preventScroll: true });
-    }
-    wasCurrent.current = isCurrent;
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(focus, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [isCurrent, index]);
 
   const { store, gate } = useNavigatorScope();
   // Also drawn: a route that takes no input lets presses fall through to nothing.
   const accepting = useSyncExternalStore(gate.subscribe, () => gate.accepts(entry.key));
-  const onFailed = () => {
-    // Back to the screen below rather than leaving the user on an empty one.
-    if (isCurrent && index > 0) queueMicrotask(() => store.pop());
-  };
   const showContent = isCurrent || entry.maintainState;
+  // The same element while the route keeps its place: a route that starts leaving or takes
+  // input again is drawn anew (its pointer events), not the whole screen in it.
+  const content = useMemo(() => {
+    if (!showContent) return null;
+    const onFailed = () => {
+      // Back to the screen below rather than leaving the user on an empty one.
+      if (isCurrent && index > 0) queueMicrotask(() => store.pop());
+    };
+    return (
+      <RouteErrorBoundary routeName={entry.info.name} onFailed={onFailed}>
+        <RouteContent render={entry.content} />
+      </RouteErrorBoundary>
+    );
+  }, [showContent, isCurrent, index, entry.info.name, entry.content, store]);
   return (
     <div
       ref={element}
@@ -192,11 +216,7 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
       }}
     >
       <RouteScopeContext value={scope}>
-        {showContent ? (
-          <RouteErrorBoundary routeName={entry.info.name} onFailed={onFailed}>
-            <RouteContent render={entry.content} />
-          </RouteErrorBoundary>
-        ) : null}
+        {content}
       </RouteScopeContext>
     </div>
   );

@@ -1,0 +1,23 @@
+import './glyphs.css';
+
+/**
+ * The app bar's material glyphs as plain SVG: they mount on every screen change, and a styled
+ * icon component costs a style pass per mount for a path that never changes.
+ */
+export const GLYPHS = {
+  menu: 'M3 18h18v-2H3zm0-5h18v-2H3zm0-7v2h18V6z',
+  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
+  moreVert:
+    'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
+  infoOutlined:
+    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+} as const;
+
+/** A 24-unit glyph drawn `size` pixels square in the current colour. */
+export function Glyph({ path, size = 24 }: { path: string; size?: number }) {
+  return (
+    <svg className="tg-glyph" viewBox="0 0 24 24" focusable="false" aria-hidden="true" style={{ fontSize: size }}>
+      <path d={path} />
+    </svg>
+  );
+}
