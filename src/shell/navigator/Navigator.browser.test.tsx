@@ -49,6 +49,25 @@ describe('Navigator', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(first));
   });
 
+  it('a move under way takes the leaving screen out of input without drawing the screen again', async () => {
+    const rendered = vi.fn();
+    function Counted() {
+      rendered();
+      return <Screen name="a" />;
+    }
+    const { host } = await start({ '/a': () => <Counted />, '/b': () => <Screen name="b" /> });
+    const route = host.querySelector<HTMLElement>('[data-route="/a"]')!;
+    const before = rendered.mock.calls.length;
+    let move: ReturnType<NonNullable<NavigatorHandle['beginMove']>>;
+    await act(async () => {
+      move = current.navigator!.beginMove!();
+    });
+    expect(route.style.pointerEvents).toBe('none');
+    await act(async () => move!.end());
+    expect(route.style.pointerEvents).toBe('auto');
+    expect(rendered).toHaveBeenCalledTimes(before);
+  });
+
   it('a screen that fails to draw is logged and left, back to the screen below', async () => {
     const lines = captureLog();
     const { routeNames } = await start({ '/a': () => <Screen name="a" />, '/broken': () => <Broken /> });
