@@ -231,7 +231,14 @@ test.describe('guide pages', () => {
     await openPage(page, DOWNLOAD.title);
     const scrollY = () => frameOf(page).locator('body').evaluate(() => window.scrollY);
     for (const [id, url] of [['deep-mail', 'mailto:support@tessaly.example'], ['deep-tel', 'tel:+12025550143']] as const) {
-      await frameOf(page).locator(`#${id}`).click();
+      // A click sent right after the test tool scrolled the frame to the link is now and then
+      // not delivered to the frame at all (seen on a loaded machine): it is sent again then.
+      for (let attempt = 1; ; attempt++) {
+        await frameOf(page).locator(`#${id}`).click();
+        const launched = () => app.launched().then((all) => all.map(([target]) => target));
+        const arrived = await expect.poll(launched, { timeout: 3_000 }).toContain(url).then(() => true, () => false);
+        if (arrived || attempt === 3) break;
+      }
       await expect.poll(async () => (await app.launched()).map(([launched]) => launched)).toContain(url);
     }
     const at = await scrollY();

@@ -19,6 +19,9 @@ export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: n
   const container = useRef<HTMLDivElement>(null);
   const measuredNodes = useRef(new Map<string, HTMLElement>());
   const [width, setWidth] = useState(0);
+  // Where the first screen ends: read with the width, once layout is done anyway. Reading the
+  // window's size while rendering would force a layout of the whole page in the middle of it.
+  const [firstScreen, setFirstScreen] = useState(Infinity);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   // The first frame draws what is on screen; tiles further down follow as interruptible work,
   // so a tap that opens a dashboard is not one long task.
@@ -38,8 +41,12 @@ export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: n
   useLayoutEffect(() => {
     const node = container.current;
     if (!node) return undefined;
-    setWidth(node.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(node.clientWidth));
+    const read = () => {
+      setWidth(node.clientWidth);
+      setFirstScreen((node.ownerDocument.defaultView?.innerHeight ?? Infinity) * 1.25);
+    };
+    read();
+    const observer = new ResizeObserver(read);
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
@@ -71,7 +78,6 @@ export function StaggeredGrid({ columnCount, items, onHeight }: { columnCount: n
     extent: item.cells !== undefined ? { cells: item.cells } : { height: heights.get(item.key) ?? 0 },
   }));
   const layout = placeTiles(tiles, count, columnWidth);
-  const firstScreen = typeof window === 'undefined' ? Infinity : window.innerHeight * 1.25;
 
   useLayoutEffect(() => {
     onHeight?.(layout.height);
