@@ -11,12 +11,26 @@ export function useEdgeSwipe(frame: RefObject<HTMLElement | null>, enabled: bool
     const node = frame.current;
     if (!enabled || !node) return undefined;
     let start: Point | null = null;
+    // Where the frame's edge is, kept from when layout was done anyway: measured at the touch,
+    // it would force the style and layout a press has just changed (its ink) before the press
+    // can go on. The frame moves only when the window or its own size changes.
+    let left: number | undefined;
+    const win = node.ownerDocument.defaultView;
+    const observer = new ResizeObserver(() => {
+      left = node.getBoundingClientRect().left;
+    });
+    observer.observe(node);
+    const forget = () => {
+      left = undefined;
+    };
+    win?.addEventListener('resize', forget);
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       start = null;
       if (event.touches.length !== 1 || !touch) return;
       const point = { x: touch.clientX, y: touch.clientY };
-      if (startsAtEdge(point, node.getBoundingClientRect().left)) start = point;
+      left ??= node.getBoundingClientRect().left;
+      if (startsAtEdge(point, left)) start = point;
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -35,6 +49,8 @@ export function useEdgeSwipe(frame: RefObject<HTMLElement | null>, enabled: bool
     node.addEventListener('touchend', onEnd, { capture: true, passive: true });
     node.addEventListener('touchcancel', onEnd, { capture: true, passive: true });
     return () => {
+      observer.disconnect();
+      win?.removeEventListener('resize', forget);
       node.removeEventListener('touchstart', onStart, { capture: true });
       node.removeEventListener('touchmove', onMove, { capture: true });
       node.removeEventListener('touchend', onEnd, { capture: true });
