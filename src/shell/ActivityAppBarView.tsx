@@ -11,7 +11,7 @@ import { startInkRipple } from './inkRipple';
 import { useNavigator, useRoute } from './navigator/hooks';
 import { overflowMenuPart } from './overflowMenuPart';
 import { useScaffoldDrawer } from './ScaffoldDrawerContext';
-import { TOOLBAR_HEIGHT } from './scaffoldLayout';
+import { STATUS_AREA, TOOLBAR_HEIGHT } from './scaffoldLayout';
 import { muiThemeOf, useVisualTheme, withScaledAlpha } from './screenTheme';
 
 const OverflowMenu = overflowMenuPart.Component;
@@ -49,6 +49,8 @@ export function ActivityAppBarView({ activity, actions, toolbarHeight = TOOLBAR_
   const leadingSize = leadingIcons.size ?? DEFAULT_ICON_SIZE;
   const actionsColor = iconColor(appBarActionsIconTheme(theme)) ?? mui.palette.action.active;
   const bar: CSSProperties & Record<'--tg-bar-hover', string> = {
+    // It covers the status area too.
+    paddingTop: STATUS_AREA,
     backgroundColor: cssColor(appBarColor(theme)),
     color: cssColor(appBarIconTheme(theme).color ?? theme.colors.onPrimarySurface),
     boxShadow: mui.shadows[appBarElevation(theme)],
