@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { withoutAds } from './adsSupport';
+import { clickUntil } from './frameClicks';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -99,27 +100,15 @@ async function withLinks(page: Page, id: string, links: Record<string, string>):
 
 const screenCount = (page: Page) => page.locator('[data-route]').count();
 
-/**
- * Taps the top page's "next" link until the stack holds `count` screens. On a loaded machine a
- * click sent as a frame is swapped in can miss it (seen about once in a thousand); tapping the
- * same screen again is safe, because a screen that is leaving or covered starts nothing, so a
- * second move would still show as one screen too many. A retry is noted with the web view's
- * log lines of the moment.
- */
+/** Taps the top page's "next" link until the stack holds `count` screens (see `clickUntil`). */
 async function followNext(page: Page, app: App, count: number): Promise<void> {
   const key = await top(page).getAttribute('data-route-key');
   const link = page.locator(`[data-route-key="${key}"] iframe`).contentFrame().locator('#next');
-  for (let attempt = 1; ; attempt++) {
-    await link.click({ timeout: 5_000 }).catch(() => undefined);
-    const landed = await expect
-      .poll(() => screenCount(page), { timeout: 3_000 })
-      .toBe(count)
-      .then(() => true, () => false);
-    if (landed) return;
-    if (attempt === 3) break;
-    const lines = app.logs.filter((line) => line.startsWith('Web view') || line.startsWith('Custom page'));
-    test.info().annotations.push({ type: 'tap retried', description: `screen ${count}: ${lines.slice(-3).join(' | ')}` });
-  }
+  await clickUntil(
+    link,
+    async () => (await screenCount(page)) === count,
+    () => `screen ${count}: ${app.logs.filter((line) => line.startsWith('Web view') || line.startsWith('Custom page')).slice(-3).join(' | ')}`,
+  );
   expect(await screenCount(page)).toBe(count);
 }
 

@@ -3,6 +3,7 @@ import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinit
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { FRAME_MESSAGE_SOURCE } from '../src/platform/web/webView/frameBootstrap.ts';
 import { NO_ADS } from './adsSupport';
+import { clickUntil } from './frameClicks';
 
 const settings = readBuildSettings(process.env);
 const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
@@ -231,14 +232,8 @@ test.describe('guide pages', () => {
     await openPage(page, DOWNLOAD.title);
     const scrollY = () => frameOf(page).locator('body').evaluate(() => window.scrollY);
     for (const [id, url] of [['deep-mail', 'mailto:support@tessaly.example'], ['deep-tel', 'tel:+12025550143']] as const) {
-      // A click sent right after the test tool scrolled the frame to the link is now and then
-      // not delivered to the frame at all (seen on a loaded machine): it is sent again then.
-      for (let attempt = 1; ; attempt++) {
-        await frameOf(page).locator(`#${id}`).click();
-        const launched = () => app.launched().then((all) => all.map(([target]) => target));
-        const arrived = await expect.poll(launched, { timeout: 3_000 }).toContain(url).then(() => true, () => false);
-        if (arrived || attempt === 3) break;
-      }
+      const launched = async () => (await app.launched()).some(([target]) => target === url);
+      await clickUntil(frameOf(page).locator(`#${id}`), launched, () => `${id} not launched`);
       await expect.poll(async () => (await app.launched()).map(([launched]) => launched)).toContain(url);
     }
     const at = await scrollY();

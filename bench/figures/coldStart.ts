@@ -16,6 +16,8 @@ import { HEADING_ID, type DocReport, type Shift } from '../probe.ts';
 import { dist, percentile, ratioSpread } from '../stats.ts';
 import { errorText } from '../steps.ts';
 import { ms, msDist, naRow, ratioText, verdict, type Row } from '../table.ts';
+// The user timing under which the web build's simulated AdMob records its initialisation.
+import { INITIALIZATION_MEASURE } from '../../src/platform/web/simulatedAdMob.ts';
 
 const PICTURE = 'Cold start: Home picture painted';
 const TAPPABLE = 'Cold start: Home button answers a tap';
@@ -25,8 +27,6 @@ const REPEAT_TAPPABLE = 'Repeat launch: Home button answers a tap';
 const SHIFT = 'Visit: layout shift (Home → guides → page)';
 const PICTURE_BUDGET = 1.2;
 const TAPPABLE_BUDGET = 2.5;
-/** The name under which the web build's simulated AdMob records its initialisation. */
-const ADMOB_MEASURE = 'AdMob initialisation';
 
 interface Launch {
   picture: number;
@@ -134,9 +134,9 @@ export async function coldStart(env: BenchEnv): Promise<Row[]> {
     verdict: 'info',
     note:
       admob.length > 0
-        ? `the SDK's initialize() call → its answer, recorded by the simulated SDK as the user timing "${ADMOB_MEASURE}"; ` +
+        ? `the SDK's initialize() call → its answer, recorded by the simulated SDK as the user timing "${INITIALIZATION_MEASURE}"; ` +
           `the start-up waits for it before the first screen`
-        : `the app recorded no "${ADMOB_MEASURE}" measure`,
+        : `the app recorded no "${INITIALIZATION_MEASURE}" measure`,
   });
   const repeats = app.filter((r) => r.repeat);
   const bareRepeats = bare.filter((r) => r.repeat);
@@ -243,7 +243,7 @@ async function launch(env: BenchEnv, page: Page, cdp: CDPSession, url: string): 
     cdp,
     `({
       timeOrigin: performance.timeOrigin,
-      admob: performance.getEntriesByName(${JSON.stringify(ADMOB_MEASURE)}, 'measure')[0]?.duration ?? null,
+      admob: performance.getEntriesByName(${JSON.stringify(INITIALIZATION_MEASURE)}, 'measure')[0]?.duration ?? null,
       worker: !!navigator.serviceWorker?.controller,
     })`,
     5_000,

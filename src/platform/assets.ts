@@ -4,12 +4,6 @@ export interface AssetBundle {
   loadString(key: string): Promise<string>;
   /** Where the asset is served from, for the web view and for pictures. */
   urlOf(key: string): string;
-  /**
-   * Starts reading an asset that is about to be asked for (a page whose button the user's finger
-   * is on), so the read runs while the screen for it is being built. The next `loadString` of
-   * the key takes that read; later ones read again. Bundles that read instantly leave it out.
-   */
-  readAhead?(key: string): void;
 }
 
 /** The site path under which the `assets/` folder is served. */

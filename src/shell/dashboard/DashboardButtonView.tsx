@@ -37,12 +37,10 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
   const preparation = useWebViewEngine().preparation;
   const { margin } = button;
   // A guide page's document is made from the first touch, while its screen is built, not after
-  // (unless it was made while the dashboard was idle); without preparation, its file is read.
+  // (unless it was made while the dashboard was idle).
   const target = button.target;
   const readTargetAhead = () => {
-    if (target.kind !== 'CustomPageActivity') return;
-    if (preparation) preparation.soon(target.pageFile);
-    else assets.readAhead?.(target.pageFile);
+    if (target.kind === 'CustomPageActivity') preparation?.soon(target.pageFile);
   };
 
   return (

@@ -77,20 +77,17 @@ function useInputGate(gate: InputGate, root: RefObject<HTMLDivElement | null>): 
       if (PRESS_KEYS.has(event.key) && refused(event, true)) drop(event);
     };
     const onBlur = () => gate.reset();
-    const capture = { capture: true } as const;
-    win.addEventListener('pointerdown', onPointerDown, capture);
-    win.addEventListener('pointerup', onPointerEnd, capture);
-    win.addEventListener('pointercancel', onPointerEnd, capture);
-    for (const type of POINTER_PRESSES) win.addEventListener(type, onPress, capture);
-    for (const type of KEY_PRESSES) win.addEventListener(type, onKey, capture);
-    win.addEventListener('blur', onBlur);
+    const listeners: (readonly [type: string, listener: (event: never) => void, capture: boolean])[] = [
+      ['pointerdown', onPointerDown, true],
+      ['pointerup', onPointerEnd, true],
+      ['pointercancel', onPointerEnd, true],
+      ...POINTER_PRESSES.map((type) => [type, onPress, true] as const),
+      ...KEY_PRESSES.map((type) => [type, onKey, true] as const),
+      ['blur', onBlur, false],
+    ];
+    for (const [type, listener, capture] of listeners) win.addEventListener(type, listener as EventListener, { capture });
     return () => {
-      win.removeEventListener('pointerdown', onPointerDown, capture);
-      win.removeEventListener('pointerup', onPointerEnd, capture);
-      win.removeEventListener('pointercancel', onPointerEnd, capture);
-      for (const type of POINTER_PRESSES) win.removeEventListener(type, onPress, capture);
-      for (const type of KEY_PRESSES) win.removeEventListener(type, onKey, capture);
-      win.removeEventListener('blur', onBlur);
+      for (const [type, listener, capture] of listeners) win.removeEventListener(type, listener as EventListener, { capture });
       disconnect();
     };
   }, [gate, root]);
