@@ -130,6 +130,31 @@ test.describe('offline', () => {
     });
   }
 
+  for (const [what, file] of [
+    ['its entry', /^\/_app\/index-[^/]+\.js$/],
+    ['its screens', /^\/_app\/rootUi-[^/]+\.js$/],
+  ] as const) {
+    test(`offline without a copy of ${what}, the app says that it could not start, and starts once online again`, async ({ page, context, crashSetup }) => {
+      await openApp(page, crashSetup.app.url);
+      await waitUntilControlled(page);
+      // As a browser that lost part of its storage would have it.
+      expect(await page.evaluate(dropFromCache, file.source)).toBe(1);
+      await context.setOffline(true);
+      await page.reload();
+      const notice = page.getByRole('alert');
+      await expect(notice.getByRole('heading', { level: 1 })).toHaveText(/ could not start$/);
+      await expect(notice).toContainText('Check the internet connection, then try again.');
+      const retry = notice.getByRole('button', { name: 'Try again' });
+      await expect(retry).toBeFocused();
+      await expect(screen(page, HOME)).toHaveCount(0);
+
+      await context.setOffline(false);
+      await retry.click();
+      await expect(screen(page, HOME)).toBeVisible();
+      await expect(notice).toHaveCount(0);
+    });
+  }
+
   test('a Range request offline gets the part it asks for, or 416 past the end', async ({ page, context, crashSetup }) => {
     await openApp(page, crashSetup.app.url);
     await waitUntilControlled(page);
@@ -260,6 +285,19 @@ async function expectBuild(page: Page, only: Only, build: 'a' | 'b'): Promise<vo
   // Wait for the app's first screen: by then its code has been loaded.
   await expect(screen(page, HOME)).toBeVisible();
   expect(await buildOf(page, only)).toBe(build);
+}
+
+/** Drops the files whose path matches from the worker's cache; answers how many it dropped. */
+async function dropFromCache(source: string): Promise<number> {
+  const pattern = new RegExp(source);
+  let dropped = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (pattern.test(new URL(request.url).pathname) && (await cache.delete(request))) dropped += 1;
+    }
+  }
+  return dropped;
 }
 
 function messages(ingest: Ingest): string[] {
