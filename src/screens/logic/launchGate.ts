@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, type Clock } from '../../platform/clock';
 
 /** The least time between two launches that no tap of the user's asked for. */
 export const UNASKED_LAUNCH_INTERVAL_MS = 1000;
