@@ -19,7 +19,7 @@ import { dist, percentile, ratioSpread } from '../stats.ts';
 import { errorText } from '../steps.ts';
 import { ms, msDist, naRow, ratioText, verdict, type Row } from '../table.ts';
 // The user timing under which the web build's simulated AdMob records its initialisation.
-import { INITIALIZATION_MEASURE } from '../../src/platform/web/simulatedAdMob.ts';
+import { INITIALIZATION_MEASURE } from '../../src/platform/browser/simulatedAdMob.ts';
 // The Element Timing name of the launch screen's pictures of the first screen's buttons.
 import { LAUNCH_TILE_TIMING } from '../../tools/launchScreenPlugin.ts';
 
