@@ -56,7 +56,7 @@ describe('the layer rule', SLOW, () => {
 describe('the cycle rule', SLOW, () => {
   it.each([
     ['a type-only import', 'src/app/definition/primitives.ts', "import type { Activity } from './activity.ts';", 'src/app/definition/primitives.ts → src/app/definition/activity.ts → src/app/definition/primitives.ts'],
-    ['a lazy import', 'src/shell/ActivityAppBarView.tsx', "export const parts = () => import('./scaffoldParts');", 'src/shell/ActivityAppBarView.tsx → src/shell/scaffoldParts.ts → src/shell/ActivityAppBarView.tsx'],
+    ['a lazy import', 'src/shell/AppDrawer.tsx', "export const parts = () => import('./scaffoldParts');", 'src/shell/AppDrawer.tsx → src/shell/scaffoldParts.ts → src/shell/AppDrawer.tsx'],
     ['a longer way round', 'src/app/definition/appConfig.ts', "import type { RootAppProps } from '../../shell/RootApp';", 'src/app/definition/appConfig.ts → src/shell/RootApp.tsx → src/app/definition/index.ts → src/app/definition/appConfig.ts'],
   ])('fails on a cycle through %s', async (_case, file, line, cycle) => {
     expect(await findings('no-cycle', file, line)).toEqual([`Import cycle: ${cycle}.`]);
