@@ -11,7 +11,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import type { z } from 'zod';
 import { ABOUT_ROUTE } from '../../src/app/definition/activity.ts';
-import { parseInAppLink, subPageAssetKey } from '../../src/screens/inAppLinks.ts';
+import { parseInAppLink, subPageAssetKey } from '../../src/screens/logic/inAppLinks.ts';
 import { isFile, listFiles } from '../files.ts';
 import { ASSET_ROOT, CONTENT_FOLDER, DOCUMENT_FILE } from './appFolder.ts';
 import {

@@ -1,0 +1,313 @@
+package guide.runtime.vendorsdks;
+
+import android.app.Activity;
+import android.util.Log;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+import com.flurry.android.FlurryAgent;
+import com.flurry.android.FlurryEventRecordStatus;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.startapp.sdk.adsbase.Ad;
+import com.startapp.sdk.adsbase.StartAppAd;
+import com.startapp.sdk.adsbase.StartAppSDK;
+import com.startapp.sdk.adsbase.adlisteners.AdDisplayListener;
+import com.startapp.sdk.adsbase.adlisteners.AdEventListener;
+import com.startapp.sdk.adsbase.model.AdPreferences;
+import java.util.HashMap;
+import java.util.LinkedHashMap;
+import java.util.Map;
+
+/**
+ * The StartApp interstitials and the Flurry analytics messages for the app's web layer. Each
+ * Flurry method is one message of the app's analytics channel, with the same argument names.
+ */
+@CapacitorPlugin(name = "VendorSdks")
+public class VendorSdksPlugin extends Plugin {
+
+    private static final String TAG = "VendorSdks";
+    private static final String HIDDEN_EVENT = "startAppInterstitialHidden";
+
+    private final Map<Integer, StartAppAd> startAppAds = new HashMap<>();
+    private int nextStartAppId = 1;
+    private boolean startAppStarted = false;
+
+    @Nullable
+    private FlurryAgent.Builder flurryBuilder;
+    private boolean flurryBuilt = false;
+
+    // ---- StartApp -------------------------------------------------------------------------
+
+    @PluginMethod
+    public void initializeStartApp(PluginCall call) {
+        String appId = call.getString("appId");
+        if (appId == null || appId.isEmpty()) {
+            call.reject("initializeStartApp needs an appId");
+            return;
+        }
+        Boolean testAds = call.getBoolean("testAds", false);
+        if (startAppStarted) {
+            call.resolve();
+            return;
+        }
+        startAppStarted = true;
+        StartAppSDK.setTestAdsEnabled(Boolean.TRUE.equals(testAds));
+        StartAppSDK.initParams(getContext().getApplicationContext(), appId)
+            // The app shows its own interstitials at its own moments: no ad when it comes back.
+            .setReturnAdsEnabled(false)
+            .setCallback(() -> call.resolve())
+            .init();
+    }
+
+    @PluginMethod
+    public void loadStartAppInterstitial(PluginCall call) {
+        final StartAppAd ad = new StartAppAd(getContext());
+        final AdPreferences preferences = preferencesFrom(call);
+        final int id = nextStartAppId++;
+        ad.loadAd(
+            StartAppAd.AdMode.AUTOMATIC,
+            preferences,
+            new AdEventListener() {
+                @Override
+                public void onReceiveAd(@NonNull Ad loaded) {
+                    startAppAds.put(id, ad);
+                    JSObject result = new JSObject();
+                    result.put("id", id);
+                    call.resolve(result);
+                }
+
+                @Override
+                public void onFailedToReceiveAd(@Nullable Ad failed) {
+                    String message = failed != null ? failed.getErrorMessage() : null;
+                    call.reject(message != null ? message : "StartApp sent no ad");
+                }
+            }
+        );
+    }
+
+    @PluginMethod
+    public void showStartAppInterstitial(PluginCall call) {
+        Integer id = call.getInt("id");
+        final StartAppAd ad = id == null ? null : startAppAds.remove(id);
+        JSObject result = new JSObject();
+        if (ad == null) {
+            result.put("shown", false);
+            call.resolve(result);
+            return;
+        }
+        final int shownId = id;
+        Activity activity = getActivity();
+        if (activity == null) {
+            result.put("shown", false);
+            call.resolve(result);
+            return;
+        }
+        activity.runOnUiThread(() -> {
+            boolean shown = ad.showAd(
+                new AdDisplayListener() {
+                    @Override
+                    public void adHidden(Ad hidden) {
+                        notifyHidden(shownId, true);
+                    }
+
+                    @Override
+                    public void adDisplayed(Ad displayed) {}
+
+                    @Override
+                    public void adClicked(Ad clicked) {}
+
+                    @Override
+                    public void adNotDisplayed(Ad notDisplayed) {
+                        notifyHidden(shownId, false);
+                    }
+                }
+            );
+            JSObject answer = new JSObject();
+            answer.put("shown", shown);
+            call.resolve(answer);
+        });
+    }
+
+    private void notifyHidden(int id, boolean displayed) {
+        JSObject info = new JSObject();
+        info.put("id", id);
+        info.put("displayed", displayed);
+        notifyListeners(HIDDEN_EVENT, info);
+    }
+
+    /** Only the fields the web layer set; the rest keep the SDK's defaults. */
+    private AdPreferences preferencesFrom(PluginCall call) {
+        AdPreferences preferences = new AdPreferences();
+        String adTag = call.getString("adTag");
+        if (adTag != null) preferences.setAdTag(adTag);
+        String keywords = call.getString("keywords");
+        if (keywords != null) preferences.setKeywords(keywords);
+        Integer age = call.getInt("age");
+        if (age != null) preferences.setAge(age);
+        Boolean videoMuted = call.getBoolean("videoMuted");
+        if (Boolean.TRUE.equals(videoMuted)) preferences.muteVideo();
+        Boolean hardwareAccelerated = call.getBoolean("hardwareAccelerated");
+        if (hardwareAccelerated != null) preferences.setHardwareAccelerated(hardwareAccelerated);
+        JSArray categories = call.getArray("categories");
+        if (categories != null) {
+            for (int i = 0; i < categories.length(); i++) {
+                preferences.addCategory(categories.optString(i));
+            }
+        }
+        JSArray excluded = call.getArray("excludedCategories");
+        if (excluded != null) {
+            for (int i = 0; i < excluded.length(); i++) {
+                preferences.addCategoryExclude(excluded.optString(i));
+            }
+        }
+        return preferences;
+    }
+
+    // ---- Flurry ---------------------------------------------------------------------------
+
+    @PluginMethod
+    public void initializeFlurryBuilder(PluginCall call) {
+        if (flurryBuilder == null) flurryBuilder = new FlurryAgent.Builder();
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void buildFlurryBuilder(PluginCall call) {
+        String apiKey = call.getString("apiKey");
+        if (apiKey == null || apiKey.isEmpty()) {
+            call.reject("buildFlurryBuilder needs an apiKey");
+            return;
+        }
+        if (flurryBuilder == null) flurryBuilder = new FlurryAgent.Builder();
+        if (!flurryBuilt) {
+            flurryBuilt = true;
+            flurryBuilder.withLogEnabled(false).build(getContext().getApplicationContext(), apiKey);
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setReportLocation(PluginCall call) {
+        Boolean value = call.getBoolean("reportLocation");
+        if (value == null) {
+            call.reject("setReportLocation needs reportLocation");
+            return;
+        }
+        FlurryAgent.setReportLocation(value);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setIncludeBackgroundSessionsInMetrics(PluginCall call) {
+        Boolean value = call.getBoolean("includeBackgroundSessionsInMetrics");
+        if (value == null) {
+            call.reject("setIncludeBackgroundSessionsInMetrics needs includeBackgroundSessionsInMetrics");
+            return;
+        }
+        if (!flurryBuilt && flurryBuilder != null) {
+            flurryBuilder.withIncludeBackgroundSessionsInMetrics(value);
+        } else {
+            FlurryAgent.setIncludeBackgroundSessionsInMetrics(value);
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setDataSaleOptOut(PluginCall call) {
+        Boolean value = call.getBoolean("isOptOut");
+        if (value == null) {
+            call.reject("setDataSaleOptOut needs isOptOut");
+            return;
+        }
+        if (!flurryBuilt && flurryBuilder != null) {
+            flurryBuilder.withDataSaleOptOut(value);
+        } else {
+            FlurryAgent.setDataSaleOptOut(value);
+        }
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setUserId(PluginCall call) {
+        String userId = call.getString("userId");
+        if (userId == null) {
+            call.reject("setUserId needs userId");
+            return;
+        }
+        FlurryAgent.setUserId(userId);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void setVersionName(PluginCall call) {
+        String versionName = call.getString("versionName");
+        if (versionName == null) {
+            call.reject("setVersionName needs versionName");
+            return;
+        }
+        FlurryAgent.setVersionName(versionName);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void logEventWithParameters(PluginCall call) {
+        String eventId = call.getString("eventId");
+        if (eventId == null || eventId.isEmpty()) {
+            call.reject("logEventWithParameters needs eventId");
+            return;
+        }
+        Map<String, String> parameters;
+        try {
+            parameters = parametersFrom(call.getString("keysStr", ""), call.getString("valuesStr", ""));
+        } catch (IllegalArgumentException mismatch) {
+            JSObject result = new JSObject();
+            result.put("status", "paramsMismatched");
+            call.resolve(result);
+            return;
+        }
+        FlurryEventRecordStatus status = FlurryAgent.logEvent(eventId, parameters);
+        JSObject result = new JSObject();
+        result.put("status", statusName(status));
+        call.resolve(result);
+    }
+
+    /** Keys and values arrive as two texts, each split on "\n"; an empty text is no parameter. */
+    static Map<String, String> parametersFrom(String keysStr, String valuesStr) {
+        Map<String, String> parameters = new LinkedHashMap<>();
+        if (keysStr.isEmpty() && valuesStr.isEmpty()) return parameters;
+        String[] keys = keysStr.split("\n", -1);
+        String[] values = valuesStr.split("\n", -1);
+        if (keys.length != values.length) {
+            throw new IllegalArgumentException("keys and values differ in number");
+        }
+        for (int i = 0; i < keys.length; i++) {
+            parameters.put(keys[i], values[i]);
+        }
+        return parameters;
+    }
+
+    private static String statusName(@Nullable FlurryEventRecordStatus status) {
+        if (status == null) return "failed";
+        switch (status) {
+            case kFlurryEventRecorded:
+                return "recorded";
+            case kFlurryEventUniqueCountExceeded:
+                return "uniqueCountExceeded";
+            case kFlurryEventParamsCountExceeded:
+                return "paramsCountExceeded";
+            case kFlurryEventLogCountExceeded:
+                return "logCountExceeded";
+            case kFlurryEventLoggingDelayed:
+                return "loggingDelayed";
+            case kFlurryEventAnalyticsDisabled:
+                return "analyticsDisabled";
+            default:
+                Log.d(TAG, "Flurry event status " + status);
+                return "failed";
+        }
+    }
+}
