@@ -71,10 +71,10 @@ function compileApp(files: readonly string[], out: string) {
 
 describe('the Android app\'s Java', () => {
   it('covers the vendor plugin and the activity', () => {
-    expect(appFiles.map((file) => relative('.', file)).sort()).toEqual([
-      'android/app/src/main/java/com/velmora/dev481502/app275148/MainActivity.java',
-      'native/vendor-sdks/android/src/main/java/guide/runtime/vendorsdks/VendorSdksPlugin.java',
-    ]);
+    const files = appFiles.map((file) => relative('.', file)).sort();
+    expect(files).toHaveLength(2);
+    expect(files[0]).toMatch(/^android\/app\/src\/main\/java\/.+\/MainActivity\.java$/);
+    expect(files[1]).toBe('native/vendor-sdks/android/src/main/java/guide/runtime/vendorsdks/VendorSdksPlugin.java');
   });
 
   it('compiles with no error and no warning', async () => {
@@ -111,7 +111,9 @@ describe('the Android app\'s Java', () => {
     expect((await compileApp(appFiles, out)).status).toBe(0);
     const harness = await run('javac', ['-d', out, '-proc:none', '-classpath', `${libraries}:${out}`, join(HARNESS, 'WebViewGuardCheck.java')]);
     expect(harness).toEqual({ status: 0, output: '' });
-    expect(await run('java', ['-cp', `${libraries}:${out}`, 'WebViewGuardCheck'])).toEqual({
+    const activity = appFiles.find((file) => file.endsWith('/MainActivity.java'))!;
+    const activityClass = relative('android/app/src/main/java', activity).replace(/\.java$/, '').replaceAll('/', '.');
+    expect(await run('java', ['-cp', `${libraries}:${out}`, 'WebViewGuardCheck', activityClass])).toEqual({
       status: 0,
       output: [
         'ok no bridge on a WebView without the message listener',

@@ -118,7 +118,7 @@ describe('native projects', () => {
       const config = JSON.parse(read(file)) as { android?: { useLegacyBridge?: boolean } };
       expect(config.android?.useLegacyBridge).not.toBe(true);
     }
-    expect(read('android/app/src/main/java/com/velmora/dev481502/app275148/MainActivity.java')).toContain('WebViewFeature.WEB_MESSAGE_LISTENER');
+    expect(read(`android/app/src/main/java/${app.packageId.replaceAll('.', '/')}/MainActivity.java`)).toContain('WebViewFeature.WEB_MESSAGE_LISTENER');
   });
 
   it('iOS compiles the vendor plugin into the app target, registers it, and links both SDKs at exact versions', () => {
