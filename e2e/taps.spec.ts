@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
-import { adMobInterstitial, openApp as openAdsApp, PAGES, pageHeading, tap } from './adsSupport';
+import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
+import { adMobInterstitial, BANNERS_ONLY, GUIDE, HOME, openApp, PAGES, pageHeading, tap, toGuide } from './app';
 
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
 const routeOf = (title: string) => '/' + CUSTOM_PAGES.find((page) => page.title === title)!.id;
 const DOWNLOAD = routeOf(PAGES.download);
 
@@ -45,20 +43,12 @@ async function centreOf(page: Page, name: string) {
 const topTakesTaps = (page: Page) =>
   expect(page.locator('[data-navigator] > [data-route]').last()).toHaveCSS('pointer-events', 'auto');
 
-async function toGuideAndWait(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(page.getByRole('button', { name: PAGES.download })).toBeVisible();
-}
-
 const GAPS = [0, 120, 250];
-
-/** No interstitial (the service switched them off), so every move lands at once. */
-const openApp = (page: Page) => openAdsApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
 
 test.describe('one tap, one move', () => {
   for (const input of ['touch', 'mouse'] as const) {
     test(`${input}: a second tap on Home opens the guide dashboard only, not the card under the Home button`, async ({ page }) => {
-      await openApp(page);
+      await openApp(page, BANNERS_ONLY);
       const home = await centreOf(page, 'Dashboard button');
       for (const gap of GAPS) {
         await topTakesTaps(page);
@@ -72,8 +62,8 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a second tap on a guide page's back button does not open the drawer under it`, async ({ page }) => {
-      await openApp(page);
-      await toGuideAndWait(page);
+      await openApp(page, BANNERS_ONLY);
+      await toGuide(page);
       for (const gap of GAPS) {
         await tap(page, PAGES.download);
         await expect(pageHeading(page, PAGES.download)).toBeVisible();
@@ -86,8 +76,8 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a double tap on a guide card opens its page once`, async ({ page }) => {
-      await openApp(page);
-      await toGuideAndWait(page);
+      await openApp(page, BANNERS_ONLY);
+      await toGuide(page);
       for (const gap of GAPS) {
         await topTakesTaps(page);
         await twoTaps(page, input, await centreOf(page, PAGES.download), gap);
@@ -100,8 +90,8 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a double tap on a drawer entry closes the drawer and opens the entry once, the dashboard kept`, async ({ page }) => {
-      await openApp(page);
-      await toGuideAndWait(page);
+      await openApp(page, BANNERS_ONLY);
+      await toGuide(page);
       for (const gap of GAPS) {
         await topTakesTaps(page);
         await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -122,8 +112,8 @@ test.describe('one tap, one move', () => {
   }
 
   test('a later tap on the new screen is a tap of its own', async ({ page }) => {
-    await openApp(page);
-    await toGuideAndWait(page);
+    await openApp(page, BANNERS_ONLY);
+    await toGuide(page);
     await topTakesTaps(page);
     // Playwright's own tap waits until the card takes it; it then opens the page.
     await page.getByRole('button', { name: PAGES.download }).tap();
@@ -134,9 +124,9 @@ test.describe('one tap, one move', () => {
 
 test.describe('back while a move is under way', () => {
   test('back while an interstitial holds the move cancels it: the guide dashboard stays, nothing opens after the ad', async ({ page }) => {
-    await openAdsApp(page, { consent: 'granted', warmUp: 2 });
+    await openApp(page, { ads: {}, consent: 'granted', warmUp: 2 });
     // Navigations one and two are the warm-up; the third shows AdMob and waits for its close.
-    await toGuideAndWait(page);
+    await toGuide(page);
     await tap(page, PAGES.download);
     await expect(pageHeading(page, PAGES.download)).toBeVisible();
     await page.goBack();
@@ -161,8 +151,8 @@ test.describe('back while a move is under way', () => {
   });
 
   test('back within a few milliseconds of a tap never loses a screen', async ({ page }) => {
-    await openApp(page);
-    await toGuideAndWait(page);
+    await openApp(page, BANNERS_ONLY);
+    await toGuide(page);
     for (const delayMs of [0, 0, 1, 1, 2, 3, 5, 5, 8, 10, 10, 15]) {
       await topTakesTaps(page);
       await page.evaluate((delay) => {
