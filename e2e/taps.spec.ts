@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
-import { adMobInterstitial, BANNERS_ONLY, GUIDE, HOME, openApp, PAGES, pageHeading, tap, toGuide } from './app';
+import { adMobInterstitial, BANNERS_ONLY, GUIDE, HOME, openApp, PAGES, pageHeading, pageNow, tap, toGuide } from './app';
 
 const routeOf = (title: string) => '/' + CUSTOM_PAGES.find((page) => page.title === title)!.id;
 const DOWNLOAD = routeOf(PAGES.download);
@@ -21,17 +21,22 @@ const settle = (page: Page) =>
 
 type Input = 'touch' | 'mouse';
 
-/** Two taps (or clicks) on one spot, `gapMs` apart: a double tap, or a hurried second tap. */
+/**
+ * Two taps (or clicks) on one spot, `gapMs` apart: a double tap, or a hurried second tap. The
+ * gap is kept on the app's clock, not the test's: on a busy machine the second tap could reach
+ * the page long after the tap series had closed, and rightly count as a tap of its own.
+ */
 async function twoTaps(page: Page, input: Input, point: { x: number; y: number }, gapMs: number): Promise<void> {
+  await page.clock.pauseAt((await pageNow(page)) + 60_000);
   if (input === 'mouse' && gapMs === 0) {
     await page.mouse.dblclick(point.x, point.y);
-    return;
+  } else {
+    const once = () => (input === 'touch' ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y));
+    await once();
+    await page.clock.runFor(gapMs);
+    await once();
   }
-  const once = () => (input === 'touch' ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y));
-  await once();
-  // The gap between the user's two taps is part of the input, not a wait for an outcome.
-  if (gapMs > 0) await page.waitForTimeout(gapMs);
-  await once();
+  await page.clock.resume();
 }
 
 async function centreOf(page: Page, name: string) {
@@ -48,7 +53,7 @@ const GAPS = [0, 120, 250];
 test.describe('one tap, one move', () => {
   for (const input of ['touch', 'mouse'] as const) {
     test(`${input}: a second tap on Home opens the guide dashboard only, not the card under the Home button`, async ({ page }) => {
-      await openApp(page, BANNERS_ONLY);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
       const home = await centreOf(page, 'Dashboard button');
       for (const gap of GAPS) {
         await topTakesTaps(page);
@@ -62,7 +67,7 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a second tap on a guide page's back button does not open the drawer under it`, async ({ page }) => {
-      await openApp(page, BANNERS_ONLY);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
       await toGuide(page);
       for (const gap of GAPS) {
         await tap(page, PAGES.download);
@@ -76,7 +81,7 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a double tap on a guide card opens its page once`, async ({ page }) => {
-      await openApp(page, BANNERS_ONLY);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
       await toGuide(page);
       for (const gap of GAPS) {
         await topTakesTaps(page);
@@ -90,7 +95,7 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a double tap on a drawer entry closes the drawer and opens the entry once, the dashboard kept`, async ({ page }) => {
-      await openApp(page, BANNERS_ONLY);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
       await toGuide(page);
       for (const gap of GAPS) {
         await topTakesTaps(page);
@@ -112,7 +117,7 @@ test.describe('one tap, one move', () => {
   }
 
   test('a later tap on the new screen is a tap of its own', async ({ page }) => {
-    await openApp(page, BANNERS_ONLY);
+    await openApp(page, { ...BANNERS_ONLY, clock: true });
     await toGuide(page);
     await topTakesTaps(page);
     // Playwright's own tap waits until the card takes it; it then opens the page.
