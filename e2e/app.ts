@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type FrameLocator, type Locator, type Page, type Route } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { installFakeNative, type FakeNative, type FakePlatform, type NativeHandlers } from './fakeNative/fakeNative';
@@ -211,6 +211,36 @@ export const readsOf = (app: App, id: string): number =>
     const { pathname } = new URL(url);
     return pathname.startsWith('/bundle/') && pathname.endsWith('.html') && pathname.includes(id);
   }).length;
+
+/**
+ * Lets every move the app has started land: the navigation's later turn, the screen's render
+ * and one more turn after it.
+ */
+export const settle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 0)));
+
+/**
+ * Resolves once the app has handled every message a guide page's frame (the top screen's unless
+ * given) sent until now, and whatever that set moving has landed. A frame's messages arrive in
+ * the order it sent them, so a marker it sends last arrives after all of them; the app's own
+ * listener, there since the frame was made, hears each one before the test's does.
+ */
+export async function frameMessagesHandled(page: Page, frame: FrameLocator = frameOf(page)): Promise<void> {
+  const marker = `handled-${Math.random()}`;
+  await page.evaluate((marker) => {
+    const record = window as unknown as Record<string, Promise<void>>;
+    record[marker] = new Promise<void>((resolve) => {
+      addEventListener('message', function heard(event) {
+        if (event.data !== marker) return;
+        removeEventListener('message', heard);
+        resolve();
+      });
+    });
+  }, marker);
+  await frame.locator('body').evaluate((_, marker) => parent.postMessage(marker, '*'), marker);
+  await page.evaluate((marker) => (window as unknown as Record<string, Promise<void>>)[marker], marker);
+  await settle(page);
+}
 
 /** Taps a button of the screen on top. */
 export async function tap(page: Page, name: string): Promise<void> {

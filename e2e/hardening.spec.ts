@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
-import { clickUntil, frameHeading, frameOf, openApp as openAppWith, openPage, readsOf, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
+import { clickUntil, frameHeading, frameMessagesHandled, frameOf, openApp as openAppWith, openPage, readsOf, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -234,7 +234,7 @@ test.describe('a hostile guide page', () => {
     await toGuide(page);
     await openPage(page, MISSIONS.title);
     await forged;
-    await page.waitForLoadState('networkidle');
+    await frameMessagesHandled(page);
     expect(readsOf(app, MISSIONS.id)).toBe(1);
     await expect(top(page).getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   });
@@ -256,7 +256,7 @@ test.describe('a hostile guide page', () => {
     await frameOf(page).locator('#link-sub-chapters-1-2').click();
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     await acted;
-    await page.waitForLoadState('networkidle');
+    await frameMessagesHandled(page, screen(page, MISSIONS.route).locator('iframe').contentFrame());
     expect(await routes(page)).toEqual([
       HOME,
       GUIDE,

@@ -7,6 +7,7 @@ import {
   clickUntil,
   ERROR_HEADING,
   frameHeading,
+  frameMessagesHandled,
   frameOf,
   GUIDE,
   guidePage,
@@ -147,9 +148,8 @@ test.describe('guide pages', () => {
     }
     const at = await scrollY();
     expect(at).toBeGreaterThan(300);
-    // A put-back would read the page again and show it from its top; it is over once the
-    // network has gone quiet.
-    await page.waitForLoadState('networkidle');
+    // A put-back would read the page again and show it from its top.
+    await frameMessagesHandled(page);
     await expect(frameHeading(page)).toHaveText(DOWNLOAD.title);
     expect(await scrollY()).toBe(at);
     expect(readsOf(app, DOWNLOAD.id)).toBe(1);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
-import { adMobInterstitial, BANNERS_ONLY, GUIDE, HOME, openApp, PAGES, pageHeading, pageNow, tap, toGuide } from './app';
+import { adMobInterstitial, BANNERS_ONLY, GUIDE, HOME, openApp, PAGES, pageHeading, pageNow, settle, tap, toGuide } from './app';
 
 const routeOf = (title: string) => '/' + CUSTOM_PAGES.find((page) => page.title === title)!.id;
 const DOWNLOAD = routeOf(PAGES.download);
@@ -11,13 +11,6 @@ const stack = (page: Page) =>
     routes: [...document.querySelectorAll<HTMLElement>('[data-navigator] > [data-route]')].map((node) => node.dataset.route),
     drawerOpen: document.querySelector('[role="dialog"][aria-label="Navigation menu"]') !== null,
   }));
-
-/**
- * Lets every move a tap may have started land: the navigation's later turn, the screen's
- * render and one more turn after it.
- */
-const settle = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 0)));
 
 type Input = 'touch' | 'mouse';
 

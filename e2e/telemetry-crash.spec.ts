@@ -225,7 +225,8 @@ test.describe('crash reports', () => {
       const started = { count: 0 };
       const openUploads = trackUploads(page, ingest, started);
       await openApp(page, crashSetup.app.url, { random: 0.01 });
-      await page.waitForLoadState('networkidle');
+      // A first visit: the consent question is what the user sees, and nothing is loaded before its answer.
+      await expect(consentForm(page)).toBeVisible();
       const before = await page.locator('body').innerText();
       for (let i = 0; i < 5; i++) await fault(page, 'timer', `while the ingest fails ${i}`);
       await expect.poll(() => started.count, { timeout: 20_000 }).toBeGreaterThan(0);
