@@ -1,8 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
+import { DashboardButton, dashboardElements, type DashboardActivity } from '../src/app/definition/index.ts';
+import { buildAppConfig, CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
+import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { GUIDE, HOME, openApp, screen, screens, toGuide } from './app';
 
 const TITLES = CUSTOM_PAGES.map((page) => page.title);
+const CONFIG = buildAppConfig(readBuildSettings({}));
+const MARGINS = dashboardElements(CONFIG, CONFIG.pageForRoute(GUIDE)!.activity as DashboardActivity)
+  .filter((element) => element instanceof DashboardButton)
+  .map((button) => button.margin);
 
 const visibleScreens = (page: Page) =>
   screens(page).evaluateAll((nodes) =>
@@ -74,7 +80,7 @@ test.describe('the app shell', () => {
     let top = headerBottom;
     for (const [i, page_] of CUSTOM_PAGES.entries()) {
       const card = await box(buttons.nth(i));
-      const [left, marginTop, right] = page_.margin;
+      const { left, top: marginTop, right } = MARGINS[i]!;
       // Each tile is a 412 square; the card fills it inside its margin.
       expect(card).toEqual({ x: left, y: top + marginTop, width: 412 - left - right, height: 412 - marginTop });
       await expect(buttons.nth(i).locator('[data-caption]')).toContainText(page_.title);
