@@ -218,9 +218,9 @@ test.describe('a hostile guide page', () => {
         const text = [...document.scripts].filter((script) => script !== me).map((script) => script.textContent).join('');
         let config = null;
         try {
-          config = JSON.parse(/[{]"source":"tessaly-web-view".*?[}]/.exec(text)[0]);
+          config = JSON.parse(/[{]"source":"guide-web-view".*?[}]/.exec(text)[0]);
         } catch {}
-        const forged = Object.assign({ source: 'tessaly-web-view', load: 1 }, config, { kind: 'release', distance: 500 });
+        const forged = Object.assign({ source: 'guide-web-view', load: 1 }, config, { kind: 'release', distance: 500 });
         for (let load = 1; load <= 20; load++) parent.postMessage(Object.assign({}, forged, config ? {} : { load }), '*');
         const touch = (y) => new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y });
         dispatchEvent(new TouchEvent('touchstart', { touches: [touch(10)] }));
