@@ -25,6 +25,14 @@ export async function withoutAds(page: Page, random?: number): Promise<void> {
   );
 }
 
+/** NO_ADS, and a statistics service that answers every ping with nothing to change. */
+export async function withQuietServices(page: Page): Promise<void> {
+  await withoutAds(page);
+  await page.route(`${STATS_ORIGIN}/**`, (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
+  );
+}
+
 export interface AdsPageOptions {
   /** The ping answers in order; the last one repeats. */
   readonly pings?: readonly object[];

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DashboardButton, dashboardElements, type DashboardActivity } from '../src/app/definition/index.ts';
 import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { withoutAds } from './adsSupport';
+import { withQuietServices } from './adsSupport';
 
 const HOME = '/' + HOME_ID;
 const GUIDE = '/' + GUIDE_ID;
@@ -11,7 +11,6 @@ const CONFIG = buildAppConfig(readBuildSettings({}));
 const MARGINS = dashboardElements(CONFIG, CONFIG.pageForRoute('/' + GUIDE_ID)!.activity as DashboardActivity)
   .filter((element) => element instanceof DashboardButton)
   .map((button) => button.margin);
-const statsOrigin = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 
 /**
  * The app with no consent question and no interstitial fill, so every tap moves at once; the
@@ -20,10 +19,7 @@ const statsOrigin = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 async function openApp(page: Page): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await withoutAds(page);
-  await page.route(`${statsOrigin}/**`, (route) =>
-    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
-  );
+  await withQuietServices(page);
   await page.goto('/');
   await expect(screen(page, HOME)).toBeVisible();
   return errors;
