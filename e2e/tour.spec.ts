@@ -2,11 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DashboardButton, dashboardElements, type Activity, type DashboardActivity } from '../src/app/definition/index.ts';
 import { buildAppConfig } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { withQuietServices } from './adsSupport.ts';
 
 // Written against the definition alone, so it tours whichever app was generated: the sample
-// apps' check runs it on each of them.
+// apps' check runs it on each of them. It takes none of the helpers in app.ts, which know this
+// repository's own app by name.
 const config = buildAppConfig(readBuildSettings(process.env));
+const statsOrigin = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 
 const screen = (page: Page, activity: Activity): Locator => page.locator(`[data-route="${activity.route}"]`).last();
 const appBar = (page: Page, activity: Activity): Locator => screen(page, activity).getByRole('banner');
@@ -14,7 +15,13 @@ const appBar = (page: Page, activity: Activity): Locator => screen(page, activit
 test('a tour of the app: the first screen, every dashboard, every guide page and back, and About', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await withQuietServices(page);
+  // No consent question, no interstitial fill, a statistics service with nothing to change.
+  await page.addInitScript(() => {
+    if (window === window.top) Object.assign(window, { __adSimulation: { consent: 'notRequired', admobInterstitial: 'noFill', startAppInterstitial: 'noFill', loadDelayMs: 0 } });
+  });
+  await page.route(`${statsOrigin}/**`, (route) =>
+    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
+  );
   await page.goto('/');
   const first = config.pageForRoute(config.initialRoute)!.activity;
   await expect(page).toHaveTitle(new RegExp(`${config.appName}$`));

@@ -4,7 +4,7 @@
  *   npx tsx tools/native/applyNativeSettings.ts          write them
  *   npx tsx tools/native/applyNativeSettings.ts --check  fail, naming the files, if any is stale
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
@@ -14,8 +14,10 @@ import { applyNativeEdits, mainActivityFile, withPackage } from './nativeSetting
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const settings = readBuildSettings(process.env);
+// A file an edit makes whole (the backup rules) may not exist yet in a freshly generated project.
+const read = (file: string) => (existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : '');
 const app = buildAppConfig(settings);
-const changed = applyNativeEdits((file) => readFileSync(join(root, file), 'utf8'), { app, settings });
+const changed = applyNativeEdits(read, { app, settings });
 
 // The Android activity moves to the package of the application id, the one file the step moves.
 const activity = mainActivityFile(app.packageId);
