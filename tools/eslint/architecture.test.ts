@@ -48,7 +48,7 @@ describe('the layer rule', SLOW, () => {
     ['a template', 'src/shell/RootApp.tsx', 'export const lazy = () => import(`../platform/browser/urlLauncher`);', IMPLEMENTATION],
     ['a template with a placeholder', 'src/shell/RootApp.tsx', 'export const lazy = (name: string) => import(`../platform/browser/${name}Launcher.ts`);', IMPLEMENTATION],
     ['import.meta.glob', 'src/shell/RootApp.tsx', "export const all = import.meta.glob('../platform/native/*Bar.ts');", IMPLEMENTATION],
-    ['import.meta.glob with a list', 'src/shell/RootApp.tsx', "export const all = import.meta.glob(['./*View.tsx', '../platform/dom/**/page*r.ts']);", IMPLEMENTATION],
+    ['import.meta.glob with a list', 'src/shell/RootApp.tsx', "export const all = import.meta.glob(['./*Frame.tsx', '../platform/dom/**/page*r.ts']);", IMPLEMENTATION],
     ['typeof import', 'src/shell/RootApp.tsx', "export type Launcher = typeof import('../platform/browser/urlLauncher');", IMPLEMENTATION],
     ['an import type', 'src/shell/RootApp.tsx', "export type Launcher = import('../platform/browser/urlLauncher').WebUrlLauncherWindow;", IMPLEMENTATION],
     ['a re-export', 'src/shell/RootApp.tsx', "export { createWebUrlLauncher } from '../platform/browser/urlLauncher';", IMPLEMENTATION],
