@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { withoutAds } from './adsSupport';
-import { clickUntil } from './frameClicks';
+import { clickInPage, clickUntil } from './frameClicks';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -175,7 +175,7 @@ test.describe('a guide page', () => {
     await frameOf(page).locator('#next').evaluate((link: HTMLElement) => link.click());
     for (let i = 1; i <= 6; i++) {
       await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
-      if (i < 6) await frameOf(page).locator('#next').click();
+      if (i < 6) await clickInPage(frameOf(page).locator('#next'));
     }
     await expect.poll(() => page.locator('[data-route]').count()).toBe(9);
     expect(await page.locator('iframe').count()).toBe(3);
@@ -193,7 +193,7 @@ test.describe('a guide page', () => {
     await openApp(page);
     await openPage(page, MISSIONS.title);
     // A tap in the page gives it the user activation fullscreen needs.
-    await frameOf(page).locator('h1').click();
+    await clickInPage(frameOf(page).locator('h1'));
     const outcome = await frameOf(page).locator('body').evaluate(async () => {
       try {
         await document.documentElement.requestFullscreen();
@@ -238,7 +238,7 @@ test.describe('a hostile guide page', () => {
     }
     expect(app.requests.filter((url) => url.startsWith(FOREIGN))).toEqual([]);
     expect(readsOf(app, DOWNLOAD.id)).toBe(1);
-    await frameOf(page).locator('#link-about').click();
+    await clickInPage(frameOf(page).locator('#link-about'));
     await expect(screen(page, '/about')).toBeVisible();
   });
 
@@ -319,7 +319,7 @@ test.describe('a hostile guide page', () => {
     const app = await openApp(page);
     const acted = page.waitForEvent('console', { predicate: (message) => message.text() === 'covered page acted', timeout: 10_000 });
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#link-sub-chapters-1-2').click();
+    await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     await acted;
     await page.waitForLoadState('networkidle');

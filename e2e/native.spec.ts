@@ -3,6 +3,7 @@ import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/gene
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { decodeEnvelope, installFakeNative, type FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
+import { clickInPage } from './frameClicks';
 
 // The native build in Chromium, with Capacitor's own JavaScript talking to a fake Android side.
 test.use({ baseURL: NATIVE_ORIGIN });
@@ -81,7 +82,7 @@ test.describe('native build on a fake Android side', () => {
   test('https and tel links of a guide page reach the launcher unchanged', async ({ page }) => {
     const native = await openApp(page);
     const frame = await openInstallPage(page);
-    for (const id of ['link-https', 'link-tel']) await frame.locator(`#${id}`).click();
+    for (const id of ['link-https', 'link-tel']) await clickInPage(frame.locator(`#${id}`));
     await expect.poll(() => native.callsTo('AppLauncher', 'openUrl').map((c) => c.options.url)).toEqual([
       'https://tessaly.example/news',
       'tel:+12025550143',

@@ -3,6 +3,7 @@ import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { crashTest as test } from './telemetryServers';
 import { withoutAds } from './adsSupport';
+import { clickInPage } from './frameClicks';
 
 const STATS_ORIGIN = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 const DOWNLOAD = CUSTOM_PAGES[0]!;
@@ -24,7 +25,7 @@ test('a link nothing on the web can open fails into crash reporting without its 
   const heading = screen.locator('iframe').contentFrame().getByRole('heading', { level: 1 });
   await expect(heading).toHaveText(DOWNLOAD.title);
 
-  await screen.locator('iframe').contentFrame().locator('#link-market').click();
+  await clickInPage(screen.locator('iframe').contentFrame().locator('#link-market'));
   await expect
     .poll(() => ingest.events().map((event) => (event.exception as { values?: { value?: string }[] } | undefined)?.values?.[0]?.value), {
       timeout: 20_000,

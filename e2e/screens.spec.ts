@@ -3,7 +3,7 @@ import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinit
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { FRAME_MESSAGE_SOURCE } from '../src/platform/dom/webView/frameBootstrap.ts';
 import { NO_ADS } from './adsSupport';
-import { clickUntil } from './frameClicks';
+import { clickInPage, clickUntil, takesTaps } from './frameClicks';
 
 const settings = readBuildSettings(process.env);
 const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
@@ -138,8 +138,8 @@ async function withLinks(page: Page, id: string, links: Record<string, string>):
 
 /** A finger that lands on the page at its top and pulls down. */
 async function pullDown(page: Page): Promise<void> {
-  // Touches right after the tap that opened the page still belong to that tap's gesture.
-  await expect(top(page)).toHaveCSS('pointer-events', 'auto');
+  // Once the tap that opened the page is over.
+  await takesTaps(page);
   const frame = await top(page).locator('iframe').boundingBox();
   if (!frame) throw new Error('no frame');
   const x = frame.x + frame.width / 2;
@@ -178,7 +178,7 @@ test.describe('guide pages', () => {
     await toGuide(page);
     await openPage(page, MISSIONS.title);
 
-    await frameOf(page).locator('#link-sub-chapters-1-2').click();
+    await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route, '']);
     await expect(top(page).getByRole('heading', { level: 1, name: MISSIONS.title })).toBeVisible();
@@ -186,7 +186,7 @@ test.describe('guide pages', () => {
     await backButton(page).click();
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
 
-    await frameOf(page).locator('#link-police').click();
+    await clickInPage(frameOf(page).locator('#link-police'));
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Close' }).click();
     await expect(frameHeading(page)).toHaveText(POLICE.title);
@@ -197,7 +197,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#link-about').click();
+    await clickInPage(frameOf(page).locator('#link-about'));
     await expect(screen(page, '/about')).toBeVisible();
     await expect(top(page).getByText('Quorrin')).toBeVisible();
     await backButton(page).click();
@@ -210,7 +210,7 @@ test.describe('guide pages', () => {
     await openPage(page, DOWNLOAD.title);
     const historyLength = await page.evaluate(() => history.length);
     // In the order the page shows them, top to bottom.
-    for (const link of ['market', 'https', 'mailto', 'tel', 'sms']) await frameOf(page).locator(`#link-${link}`).click();
+    for (const link of ['market', 'https', 'mailto', 'tel', 'sms']) await clickInPage(frameOf(page).locator(`#link-${link}`));
     await expect.poll(() => app.rejections()).toEqual(['Could not launch market://details?id=com.tessaly.schoolsim']);
     expect(await app.launched()).toEqual([
       ['https://tessaly.example/news', '_blank', 'noopener,noreferrer'],
@@ -264,7 +264,7 @@ test.describe('guide pages', () => {
     const asked = await countNavigationRequests(page);
     const hostile = ['upper', 'double-scheme', 'script', 'data', 'intent'];
     for (const id of hostile) {
-      await frameOf(page).locator(`#${id}`).click();
+      await clickInPage(frameOf(page).locator(`#${id}`));
     }
     await expect.poll(asked).toBe(hostile.length);
     expect(await routes(page)).toEqual([HOME, GUIDE, HOW_TO_PLAY.route]);
@@ -275,7 +275,7 @@ test.describe('guide pages', () => {
     await expect.poll(() => downloadReads().length).toBe(1);
     // Sub-page paths that climb out of the folder open the error page, as a missing file would.
     for (const id of ['dot-segments', 'encoded-dots', 'encoded-slash']) {
-      await frameOf(page).locator(`#${id}`).click();
+      await clickInPage(frameOf(page).locator(`#${id}`));
       await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
       await backButton(page).click();
       await expect(frameHeading(page)).toHaveText(HOW_TO_PLAY.title);
@@ -291,7 +291,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#trailing').click();
+    await clickInPage(frameOf(page).locator('#trailing'));
     await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
     expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route, '']);
     await backButton(page).click();
@@ -308,16 +308,16 @@ test.describe('guide pages', () => {
       await openPage(page, MISSIONS.title);
 
       // A missing file in the same web view: the error page over it.
-      await frameOf(page).locator('#missing').click();
+      await clickInPage(frameOf(page).locator('#missing'));
       await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
       await back();
       await expect(frameHeading(page)).toHaveText(MISSIONS.title);
       expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route]);
 
       // A sub-page, then a page of its folder in the same web view.
-      await frameOf(page).locator('#link-sub-chapters-1-2').click();
+      await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
-      await frameOf(page).locator('#link-next-chapters').click();
+      await clickInPage(frameOf(page).locator('#link-next-chapters'));
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 3 to 5');
       await back();
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
@@ -376,7 +376,7 @@ test.describe('guide pages', () => {
     await expect(indicator).toHaveCount(0);
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
 
-    await frameOf(page).locator('#missing').click();
+    await clickInPage(frameOf(page).locator('#missing'));
     await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
     const errorPath = '/bundle/corvane_sys_velmora_error_page.html';
     expect(readsOf(errorPath)).toBe(1);

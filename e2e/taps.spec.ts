@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { adMobInterstitial, openApp as openAdsApp, PAGES, pageHeading, tap } from './adsSupport';
+import { takesTaps } from './frameClicks';
 
 const HOME = '/' + HOME_ID;
 const GUIDE = '/' + GUIDE_ID;
@@ -41,9 +42,8 @@ async function centreOf(page: Page, name: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The screen on top takes taps again: the gesture that led there is over. */
-const topTakesTaps = (page: Page) =>
-  expect(page.locator('[data-navigator] > [data-route]').last()).toHaveCSS('pointer-events', 'auto');
+const top = (page: Page) => page.locator('[data-navigator] > [data-route]').last();
+
 
 async function toGuideAndWait(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Dashboard button' }).click();
@@ -61,10 +61,10 @@ test.describe('one tap, one move', () => {
       await openApp(page);
       const home = await centreOf(page, 'Dashboard button');
       for (const gap of GAPS) {
-        await topTakesTaps(page);
+        await takesTaps(page);
         await twoTaps(page, input, home, gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE], drawerOpen: false });
         await page.goBack();
         await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
@@ -77,10 +77,10 @@ test.describe('one tap, one move', () => {
       for (const gap of GAPS) {
         await tap(page, PAGES.download);
         await expect(pageHeading(page, PAGES.download)).toBeVisible();
-        await topTakesTaps(page);
+        await takesTaps(page);
         await twoTaps(page, input, await centreOf(page, 'Back'), gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE], drawerOpen: false });
       }
     });
@@ -89,10 +89,10 @@ test.describe('one tap, one move', () => {
       await openApp(page);
       await toGuideAndWait(page);
       for (const gap of GAPS) {
-        await topTakesTaps(page);
+        await takesTaps(page);
         await twoTaps(page, input, await centreOf(page, PAGES.download), gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE, DOWNLOAD], drawerOpen: false });
         await page.goBack();
         await expect(page.getByRole('button', { name: PAGES.download })).toBeVisible();
@@ -103,7 +103,7 @@ test.describe('one tap, one move', () => {
       await openApp(page);
       await toGuideAndWait(page);
       for (const gap of GAPS) {
-        await topTakesTaps(page);
+        await takesTaps(page);
         await page.getByRole('button', { name: 'Open navigation menu' }).click();
         const entry = page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: PAGES.download });
         await expect(entry).toBeVisible();
@@ -112,7 +112,7 @@ test.describe('one tap, one move', () => {
         const box = (await entry.boundingBox())!;
         await twoTaps(page, input, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         await expect(pageHeading(page, PAGES.download)).toBeVisible();
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE, DOWNLOAD], drawerOpen: false });
         await page.goBack();
@@ -124,12 +124,71 @@ test.describe('one tap, one move', () => {
   test('a later tap on the new screen is a tap of its own', async ({ page }) => {
     await openApp(page);
     await toGuideAndWait(page);
-    await topTakesTaps(page);
+    await takesTaps(page);
     // Playwright's own tap waits until the card takes it; it then opens the page.
     await page.getByRole('button', { name: PAGES.download }).tap();
     await expect(pageHeading(page, PAGES.download)).toBeVisible();
     expect((await stack(page)).routes).toEqual([HOME, GUIDE, DOWNLOAD]);
   });
+});
+
+/** One finger's swipe up the screen, from `y` to 300 px higher, sent as the device would. */
+async function swipeUp(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 15; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const guidePage = (page: Page) => page.locator(`[data-route="${DOWNLOAD}"] iframe`).contentFrame();
+
+const SCROLLS = {
+  touch: (page: Page) => swipeUp(page, 200, 700),
+  wheel: async (page: Page) => {
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 300);
+  },
+  keys: (page: Page) => page.keyboard.press('PageDown'),
+};
+
+test.describe('a new screen scrolls at once, while its taps are still held', () => {
+  const screens = [
+    {
+      name: 'the guide dashboard',
+      ready: async () => {},
+      button: 'Dashboard button',
+      shown: (page: Page) => expect(page.getByRole('button', { name: PAGES.download })).toBeVisible(),
+      scrolled: (page: Page) => page.locator(`[data-route="${GUIDE}"] [data-scroll]`).evaluate((scroller) => scroller.scrollTop),
+    },
+    {
+      name: 'a guide page',
+      ready: async (page: Page) => {
+        await toGuideAndWait(page);
+        await takesTaps(page);
+      },
+      button: PAGES.download,
+      shown: (page: Page) => expect(guidePage(page).getByRole('heading', { level: 1 })).toHaveText(PAGES.download),
+      scrolled: (page: Page) => guidePage(page).locator('html').evaluate((html) => html.scrollTop),
+    },
+  ];
+  for (const screen of screens) {
+    for (const [input, scroll] of Object.entries(SCROLLS)) {
+      test(`${screen.name}, by ${input}`, async ({ page }) => {
+        await openApp(page);
+        await screen.ready(page);
+        const point = await centreOf(page, screen.button);
+        // The guard lifts only when the clock gets to it: all that follows happens while it holds.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await page.touchscreen.tap(point.x, point.y);
+        await page.clock.runFor(100);
+        await screen.shown(page);
+        await scroll(page);
+        await expect.poll(() => screen.scrolled(page)).toBeGreaterThan(100);
+        await expect(top(page)).toHaveAttribute('data-taps', 'held');
+      });
+    }
+  }
 });
 
 test.describe('back while a move is under way', () => {
@@ -164,7 +223,7 @@ test.describe('back while a move is under way', () => {
     await openApp(page);
     await toGuideAndWait(page);
     for (const delayMs of [0, 0, 1, 1, 2, 3, 5, 5, 8, 10, 10, 15]) {
-      await topTakesTaps(page);
+      await takesTaps(page);
       await page.evaluate((delay) => {
         const card = [...document.querySelectorAll<HTMLElement>('[data-navigator] > [data-route]')].at(-1)!.querySelector<HTMLElement>('button[aria-label^="Download"]')!;
         card.click();
