@@ -121,6 +121,34 @@ test.describe('one tap, one move', () => {
     });
   }
 
+  test("a second tap that lands on a link of the new guide page opens nothing; once the first is over, it does", async ({ page }) => {
+    // The whole page is one link to About, under the finger whatever the spot.
+    await page.route(`**/bundle/downloaded_assets/${DOWNLOAD.slice(1)}/index.html`, async (route) => {
+      const response = await route.fetch();
+      const cover = '<a id="cover" href="velmoraV3://about" style="position:fixed;inset:0;z-index:9">About</a>';
+      await route.fulfill({ response, body: (await response.text()).replace('</main>', `${cover}</main>`) });
+    });
+    await openApp(page);
+    await toGuideAndWait(page);
+    await takesTaps(page);
+    const card = await centreOf(page, PAGES.download);
+    // The first tap's gesture lasts until the clock gets there: the second tap is surely in it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.touchscreen.tap(card.x, card.y);
+    await page.clock.runFor(100);
+    await expect(guidePage(page).locator('#cover')).toBeAttached();
+    await page.touchscreen.tap(card.x, card.y);
+    // Time for a move to land, well short of the guard's.
+    await page.clock.runFor(200);
+    expect((await stack(page)).routes).toEqual([HOME, GUIDE, DOWNLOAD]);
+
+    await page.clock.runFor(1000);
+    await takesTaps(page);
+    await page.touchscreen.tap(card.x, card.y);
+    await page.clock.runFor(100);
+    await expect.poll(async () => (await stack(page)).routes).toEqual([HOME, GUIDE, DOWNLOAD, '/about']);
+  });
+
   test('a later tap on the new screen is a tap of its own', async ({ page }) => {
     await openApp(page);
     await toGuideAndWait(page);
