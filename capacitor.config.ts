@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { buildAppConfig } from './src/app/generated/appDefinition.ts';
 import { readBuildSettings } from './src/app/generated/buildSettings.ts';
+import { cssHex } from './tools/appPagePlugin.ts';
 import { NATIVE_WEB_DIR } from './tools/native/nativeBuild.ts';
 
 // The app's id and name are the definition's: the native projects never carry copies that
@@ -18,16 +19,9 @@ const config: CapacitorConfig = {
       // Brief: the page's own launch screen shows the same picture from its first frame on.
       launchShowDuration: 500,
       launchAutoHide: true,
-      backgroundColor: '#f7f6f4',
+      backgroundColor: cssHex(app.theme.colorScheme.background),
       showSpinner: false,
     },
-  },
-  android: {
-    // The theme opts out of Android 15's enforced edge-to-edge (targetSdk 35), so the web view
-    // sits between the status bar and the navigation bar and the status bar takes the colour
-    // the app gives it. "auto" still moves the web view clear of the bars should that opt-out
-    // ever be missing on Android 15 and later.
-    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // The page draws under the status bar itself (the app bar pads by the safe-area insets),

@@ -23,16 +23,15 @@ export interface NativeEdit {
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const ANDROID_APP_GRADLE = 'android/app/build.gradle';
-export const ANDROID_STYLES = 'android/app/src/main/res/values/styles.xml';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
 export const ANDROID_VARIABLES = 'android/variables.gradle';
 
 /**
  * The ad SDKs the AdMob plugin pulls on Android, at exact versions: left alone, the plugin asks
- * for the newest 24.7 release of the ads SDK, so a build could change under the app.
+ * for the newest 25.4 release of the ads SDK, so a build could change under the app.
  */
-export const ANDROID_AD_SDK_VERSIONS = { playServicesAdsVersion: '24.7.0', userMessagingPlatformVersion: '3.1.0' } as const;
+export const ANDROID_AD_SDK_VERSIONS = { playServicesAdsVersion: '25.4.0', userMessagingPlatformVersion: '4.0.0' } as const;
 
 /** Sets `name = 'value'` in the `ext { }` block of variables.gradle, adding it at the end. */
 export function setGradleVariable(text: string, name: string, value: string): string {
@@ -153,29 +152,42 @@ const queriesLines = (): string[] => {
   return ['<queries>', ...LAUNCHED_SCHEMES.flatMap(intent), '</queries>'];
 };
 
-/** Puts an item at the end of the named style, once. */
-export function setStyleItem(text: string, theme: string, item: string): string {
-  const open = text.indexOf(`<style name="${theme}"`);
-  if (open < 0) throw new Error(`${theme}: the generated styles have no such theme`);
-  const close = text.indexOf('</style>', open);
-  const body = text.slice(open, close);
-  if (body.includes(item)) return text;
-  const indent = /\n([ \t]+)<item/.exec(body)?.[1] ?? '        ';
-  const lineStart = text.lastIndexOf('\n', close) + 1;
-  return text.slice(0, lineStart) + indent + item + '\n' + text.slice(lineStart);
-}
+/**
+ * The ad networks' own SKAdNetwork ids: Google's, which the AdMob SDK asks for, and StartApp's.
+ * An owner who buys through other networks, or through StartApp's partners, adds theirs from the
+ * network's list.
+ */
+export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork', '5l3tpt7t6e.skadnetwork'] as const;
+
+export const ANDROID_DATA_EXTRACTION_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
 
 /**
- * Google's own SKAdNetwork id, which the AdMob SDK asks for. An owner who buys through other
- * networks adds theirs from the network's list.
+ * Everything the app keeps on a phone is the SDKs' (the consent answer, install and advertising
+ * ids) or the web view's cache: none of it may reach a cloud backup or a new phone, where it
+ * would carry one person's consent and ids to another install.
  */
-export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'] as const;
+const NO_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+
+function dataExtractionRules(): string {
+  const excludes = NO_BACKUP_DOMAINS.map((domain) => `        <exclude domain="${domain}" path="." />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by tools/native: nothing of the app goes into backups or to a new phone. -->',
+    '<data-extraction-rules>',
+    '    <cloud-backup>',
+    ...excludes,
+    '    </cloud-backup>',
+    '    <device-transfer>',
+    ...excludes,
+    '    </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
 
 /** What the iOS tracking prompt says, under the app's name. */
 export const TRACKING_USAGE_DESCRIPTION =
   'This lets our ad partners show you ads that suit you better. The app works the same whichever you choose.';
-
-const OPT_OUT_ITEM = '<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true</item>';
 
 export const nativeEdits: readonly NativeEdit[] = [
   {
@@ -222,22 +234,46 @@ export const nativeEdits: readonly NativeEdit[] = [
       ),
   },
   {
+    file: ANDROID_MANIFEST,
+    what: 'no backups and no device transfers',
+    // Below Android 12 allowBackup alone decides; from 12 on it stops cloud backups only, and
+    // the rules keep device-to-device transfers out too.
+    apply: (text) =>
+      setXmlAttribute(
+        setXmlAttribute(text, /<application\b/, 'android:allowBackup', 'false'),
+        /<application\b/,
+        'android:dataExtractionRules',
+        '@xml/data_extraction_rules',
+      ),
+  },
+  {
+    file: ANDROID_DATA_EXTRACTION_RULES,
+    what: 'the backup rules',
+    apply: () => dataExtractionRules(),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: "StartApp's start from the manifest removed",
+    // The SDK's own provider would start it at process start, before the consent answer; the
+    // plugin starts it in code with the app's id.
+    apply: (text) =>
+      setXmlBlock(
+        setXmlAttribute(text, /<manifest\b/, 'xmlns:tools', 'http://schemas.android.com/tools'),
+        'startapp',
+        [
+          '<provider',
+          '    android:name="com.startapp.sdk.adsbase.StartAppInitProvider"',
+          '    android:authorities="${applicationId}.startappinitprovider"',
+          '    tools:node="remove" />',
+        ],
+        '<provider',
+      ),
+  },
+  {
     file: ANDROID_VARIABLES,
     what: 'the versions of the ad SDKs',
     apply: (text) =>
       Object.entries(ANDROID_AD_SDK_VERSIONS).reduce((next, [name, version]) => setGradleVariable(next, name, version), text),
-  },
-  {
-    file: ANDROID_STYLES,
-    what: 'web view between the system bars on Android 15',
-    apply: (text) => {
-      let next = text.includes('xmlns:tools=')
-        ? text
-        : replaceAll(text, /<resources>/g, '<resources xmlns:tools="http://schemas.android.com/tools">', 'resources');
-      // The launch theme while the splash shows, then the theme the activity switches to.
-      for (const theme of ['AppTheme.NoActionBarLaunch', 'AppTheme.NoActionBar']) next = setStyleItem(next, theme, OPT_OUT_ITEM);
-      return next;
-    },
   },
   {
     file: IOS_PROJECT,

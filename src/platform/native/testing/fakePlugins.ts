@@ -1,6 +1,6 @@
 import type { AdLoadInfo, AdmobConsentInfo, AdMobPlugin } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { VendorSdksPlugin } from 'tessaly-vendor-sdks';
+import type { VendorSdksPlugin } from 'guide-vendor-sdks';
 
 /**
  * Fakes of the plugins the native adapters talk to, typed with the plugins' own definitions: a
@@ -142,11 +142,13 @@ export function fakeVendorPlugin() {
     initializeStartApp: (): Promise<void> => Promise.resolve(),
     load: (): Promise<{ id: number }> => Promise.resolve({ id: nextId++ }),
     show: (): Promise<{ shown: boolean }> => Promise.resolve({ shown: true }),
+    /** Analytics messages the SDK takes and never answers. */
+    unanswered: new Set<string>(),
   };
   const record = (method: string, options?: unknown) => calls.push(options === undefined ? { method } : { method, options });
   const done = <T>(method: string, options: unknown, answer: T) => {
     record(method, options);
-    return Promise.resolve(answer);
+    return answers.unanswered.has(method) ? new Promise<T>(() => {}) : Promise.resolve(answer);
   };
   const plugin: VendorSdksPlugin = {
     initializeStartApp: (options) => {
