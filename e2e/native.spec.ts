@@ -126,7 +126,10 @@ test.describe('native build on a fake Android side', () => {
     });
     // Give a stray message every chance to arrive: a round trip through the real bridge.
     await page.evaluate(() => (window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> } }).Capacitor.nativePromise('Device', 'getInfo', {}));
-    expect(native.calls.slice(before).map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['Device.getInfo']);
+    // The app's own calls go on meanwhile (the banner moving to the new screen's slot, say).
+    const stray = native.calls.slice(before).filter((c) => !c.mainFrame || c.pluginId === 'AppLauncher');
+    expect(stray).toEqual([]);
+    expect(native.calls.slice(before).filter((c) => c.pluginId === 'Device').map((c) => c.methodName)).toEqual(['getInfo']);
   });
 });
 
