@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import type { AdMobSdkBehaviour } from '../src/platform/native/testing/admobPluginModel.ts';
-import { installFakeNative, type FakeNative } from './fakeNative/fakeNative';
+import { GUIDE, openNativeApp, screen, top } from './app';
+import type { FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
 
 // The native build's ads, consent and analytics through Capacitor's own JavaScript, against a
@@ -10,12 +11,8 @@ import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
 test.use({ baseURL: NATIVE_ORIGIN });
 
 const settings = readBuildSettings(process.env);
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
 const [DOWNLOAD, INSTALL] = CUSTOM_PAGES;
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
-const top = (page: Page) => page.locator('[data-route]').last();
 
 /** The plugin's calls, without the listener registrations, as "method" or "method options". */
 const admobCalls = (native: FakeNative) =>
@@ -32,12 +29,7 @@ const analytics = (native: FakeNative) =>
  */
 async function openApp(page: Page, platform: 'android' | 'ios', sdk: AdMobSdkBehaviour = {}) {
   // The warm-up the start-up draws: 2 + floor(random * 4) = 2.
-  await page.addInitScript(() => {
-    if (window === window.top) Math.random = () => 0.01;
-  });
-  const native = await installFakeNative(page, NATIVE_ORIGIN, {}, platform, { region: 'eea', consentForm: 'manual', ...sdk });
-  await page.goto('/');
-  await expect(screen(page, HOME)).toBeVisible();
+  const native = await openNativeApp(page, { platform, random: 0.01, sdk: { region: 'eea', consentForm: 'manual', ...sdk } });
   /** The user answers the form once it is on screen. */
   const answer = async () => {
     await expect.poll(() => native.admob.consentFormOnScreen).toBe(true);
