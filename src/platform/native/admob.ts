@@ -45,6 +45,7 @@ export type AdMobPluginPort = Pick<
 
 export interface NativeAdMobOptions {
   readonly plugin: AdMobPluginPort;
+  /** The plugin's banner view behaves differently on each (see bannerView). */
   readonly platform: 'android' | 'ios';
   /** Full-screen ads of every network say here that they cover the screen; the banner steps aside. */
   readonly screen?: ScreenCover;
@@ -152,7 +153,7 @@ class BannerStage {
 
   constructor(
     private readonly plugin: AdMobPluginPort,
-    private readonly platform: 'android' | 'ios',
+    platform: 'android' | 'ios',
     private readonly win: Window,
     private readonly screen: ScreenCover,
   ) {
@@ -220,7 +221,7 @@ class BannerStage {
     switch (call) {
       case 'showBanner': {
         // A target always has its box on the page.
-        const margin = owner?.host ? bottomMargin(owner.host, this.win, this.platform) : 0;
+        const margin = owner?.host ? bottomMargin(owner.host, this.win) : 0;
         const adId = owner?.options.adUnitId ?? '';
         this.calls.run(
           call,
@@ -284,13 +285,14 @@ export function slotUncovered(host: HTMLElement, doc: Document): boolean {
 }
 
 /**
- * The plugin's margin puts the native banner's bottom edge that far above the bottom of the
- * screen (Android) or of the safe area (iOS, where the plugin adds the safe area itself).
+ * The plugin's margin puts the native banner's bottom edge that far above the system's bottom
+ * inset, which the plugin adds itself: the safe area on iOS, the navigation bar on Android 15
+ * and later, where the page draws edge to edge. Below Android 15 the page ends above the
+ * navigation bar and the inset the page sees is 0, so one rule serves every phone.
  */
-export function bottomMargin(host: HTMLElement, win: Window, platform: 'android' | 'ios'): number {
+export function bottomMargin(host: HTMLElement, win: Window): number {
   const gap = win.innerHeight - host.getBoundingClientRect().bottom;
-  const safeArea = platform === 'ios' ? safeAreaBottom(win.document) : 0;
-  return Math.max(0, Math.round(gap - safeArea));
+  return Math.max(0, Math.round(gap - safeAreaBottom(win.document)));
 }
 
 function safeAreaBottom(doc: Document): number {
