@@ -289,6 +289,19 @@ export async function withScript(page: Page, id: string, script: string): Promis
   await rewritePage(page, id, (html) => html.replace('</head>', `<script>${script}</script></head>`));
 }
 
+/** The screen on top takes taps: the tap that brought it up is over (until then the app holds them). */
+export const takesTaps = (page: Page) => expect(top(page)).not.toHaveAttribute('data-taps');
+
+/**
+ * Clicks something in the top screen's guide page once that screen takes taps. A tap in the page
+ * reaches the app as the page's message, which the app ignores while the screen holds its taps;
+ * the test tool cannot see that, and would not wait for it as it does for the app's own controls.
+ */
+export async function clickInPage(target: Locator): Promise<void> {
+  await takesTaps(target.page());
+  await target.click();
+}
+
 /** The note `clickUntil` puts on a test for each click it had to repeat; `.ci/run` totals them. */
 export const CLICK_RETRIED = 'click retried';
 
@@ -302,6 +315,7 @@ export const CLICK_RETRIED = 'click retried';
 export async function clickUntil(link: Locator, done: () => Promise<boolean>, describe: () => string): Promise<void> {
   for (let attempt = 1; attempt <= 3; attempt++) {
     // A link on a screen that got covered cannot be clicked: that, too, is a try that failed.
+    await takesTaps(link.page());
     await link.click({ timeout: 5_000 }).catch(() => undefined);
     const seen = await expect.poll(done, { timeout: 3_000 }).toBe(true).then(() => true, () => false);
     if (seen) return;
