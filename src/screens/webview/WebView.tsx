@@ -6,6 +6,7 @@ import { errorText } from '../../platform/errorText';
 import { log } from '../../platform/log';
 import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
+import { useRouteRef } from '../../shell/navigator/hooks';
 import { useWebViewEngine } from '../../shell/appContext';
 import { MuiThemed } from '../../shell/muiTheme';
 import { appPageLookup } from '../logic/appPages';
@@ -51,7 +52,8 @@ export function WebView(props: WebViewProps) {
   const order = use(RouteScopeContext)?.index;
   const [live, setLive] = useState(true);
   useEffect(() => (order === undefined ? undefined : guidePageFrames.join(order, setLive)), [order]);
-  const saved = useRef<WebViewState | undefined>(undefined);
+  // Kept with the route: a screen deep in the stack is drawn again when it comes back up.
+  const saved = useRouteRef<WebViewState | undefined>('webView', undefined);
 
   // The page starts loading before the screen paints, so its load runs while the screen is
   // drawn rather than after. The page to start with and the bundle are fixed for the life of the
@@ -93,7 +95,7 @@ export function WebView(props: WebViewProps) {
       saved.current = engine.state() ?? saved.current;
       engine.dispose();
     };
-  }, [live, engines, initialFile, assets, bundleBase, pullToRefresh]);
+  }, [live, engines, initialFile, assets, bundleBase, pullToRefresh, saved]);
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);
