@@ -9,6 +9,7 @@ import { ActivityScaffold } from '../shell/ActivityScaffold';
 import { useAppConfig, useUrlLauncher } from '../shell/appContext';
 import { screenTheme } from '../shell/screenTheme';
 import { launchExternalUrl } from './logic/launchExternalUrl';
+import { mainScroller } from '../shell/navigator/Navigator';
 
 /** Black at alpha 0x73: keeps the texts readable over a background picture. */
 const TINT = cssColor(0x73000000);
@@ -31,7 +32,12 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const body = (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: activity.backgroundImage ? TINT : undefined }}>
       {/* Every visit is a new screen, so it starts scrolled to the top. */}
-      <Box data-about-scroll="" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        data-about-scroll=""
+        {...mainScroller}
+        tabIndex={-1}
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', outline: 'none' }}
+      >
         <Box
           sx={{
             minHeight: '100%',

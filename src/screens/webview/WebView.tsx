@@ -10,6 +10,7 @@ import { useWebViewEngine } from '../../shell/appContext';
 import { appPageLookup } from '../logic/appPages';
 import { guidePageFrames } from '../logic/liveFrames';
 import type { PullToRefreshController } from '../logic/PullToRefreshController';
+import { mainScroller } from '../../shell/navigator/Navigator';
 
 export interface WebViewProps extends WebViewEvents {
   /** The frame's accessible name. */
@@ -66,7 +67,14 @@ export function WebView(props: WebViewProps) {
         frame,
         assets,
         pages: appPageLookup(bundleBase),
-        events: () => latest.current,
+        events: () => ({
+          ...latest.current,
+          onLoadStop: (url: string) => {
+            // A new document does not take the focus its frame holds: the keys would scroll nothing.
+            if (frame.ownerDocument.activeElement === frame) frame.contentWindow?.focus();
+            latest.current.onLoadStop?.(url);
+          },
+        }),
         pullToRefresh,
         onPull: setPull,
       });
@@ -93,6 +101,8 @@ export function WebView(props: WebViewProps) {
       {live && <iframe
         ref={frameRef}
         title={props.title}
+        // The page is the screen's scroll area: focused, its own keys scroll it.
+        {...mainScroller}
         sandbox="allow-scripts allow-forms"
         // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
         allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *' : undefined}
