@@ -32,13 +32,13 @@ export default defineConfig(({ mode }) => ({
     // What the start-up imports at once: the crash SDK, which crash reporting waits for before
     // the ads start, and the UI half of the roots, which runs while the ad SDK starts.
     compileHintsPlugin({
-      preloaded: ['src/roots/rootUi.tsx', mode === 'native' ? 'src/platform/native/sentryNative.ts' : 'src/platform/web/sentryExports.ts'],
+      preloaded: ['src/roots/rootUi.tsx', mode === 'native' ? 'src/platform/native/sentryNative.ts' : 'src/platform/dom/sentryExports.ts'],
       compiledWhole: ['src/roots/rootUi.tsx'],
     }),
     // The installable web app and its offline copy are the browser's; a native app is both.
     ...(mode === 'native'
       ? [nativeEntryPlugin()]
-      : [webAppPlugin(buildAppConfig(settings), 'webapp'), serviceWorkerPlugin('src/platform/web/offline/sw.ts')]),
+      : [webAppPlugin(buildAppConfig(settings), 'webapp'), serviceWorkerPlugin('src/platform/browser/offline/sw.ts')]),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

@@ -28,7 +28,7 @@ export async function withoutAds(page: Page, random?: number): Promise<void> {
 export interface AdsPageOptions {
   /** The ping answers in order; the last one repeats. */
   readonly pings?: readonly object[];
-  /** Behaviours of the simulated networks (see src/platform/web/adSimulation.ts). */
+  /** Behaviours of the simulated networks (see src/platform/browser/adSimulation.ts). */
   readonly simulation?: Record<string, unknown>;
   /** An answer already given on an earlier visit; none means a first visit. */
   readonly consent?: 'granted' | 'denied';

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { FRAME_MESSAGE_SOURCE } from '../src/platform/web/webView/frameBootstrap.ts';
+import { FRAME_MESSAGE_SOURCE } from '../src/platform/dom/webView/frameBootstrap.ts';
 import { NO_ADS } from './adsSupport';
 import { clickUntil } from './frameClicks';
 

@@ -6,7 +6,7 @@ import { contrastRatio, over, requiredContrast } from '../src/app/theme/contrast
 import { drawerTheme } from '../src/app/theme/drawerTheme.ts';
 import { appBarTitleStyle, themeTextStyle } from '../src/app/theme/themeStyles.ts';
 import type { Color, TextStyle, VisualTheme } from '../src/app/theme/types.ts';
-import { appBarColor } from '../src/shell/appBarRules.ts';
+import { appBarColor } from '../src/shell/logic/appBarRules.ts';
 
 /** One text of a screen and what lies under it, top layer first; the last layer counts as opaque. */
 export interface TextOnBackground {

@@ -3,8 +3,8 @@ import { dashboardElements, DashboardButton, type AppConfig } from '../src/app/d
 import { buildAppConfig } from '../src/app/generated/appDefinition.ts';
 import type { BuildSettings } from '../src/app/generated/buildSettings.ts';
 import { assetPath } from '../src/platform/assets.ts';
-import { placeTiles } from '../src/shell/dashboard/staggeredGrid.ts';
-import { LAUNCH_TAP_GLOBAL } from '../src/platform/web/launchTap.ts';
+import { placeTiles } from '../src/shell/logic/staggeredGrid.ts';
+import { LAUNCH_TAP_GLOBAL } from '../src/platform/browser/launchTap.ts';
 
 /** Which element of the first screen a launch tile draws: its index among the screen's elements. */
 const LAUNCH_TILE_ATTRIBUTE = 'data-launch-tile';

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { AD_SIMULATION_KEY, DEFAULT_AD_SIMULATION, parseAdSimulation } from '../src/platform/web/adSimulation';
-import { CONSENT_STORAGE_KEY } from '../src/platform/web/consentDialog';
+import { AD_SIMULATION_KEY, DEFAULT_AD_SIMULATION, parseAdSimulation } from '../src/platform/browser/adSimulation';
+import { CONSENT_STORAGE_KEY } from '../src/platform/browser/consentDialog';
 
 const README = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '..', 'README.md'), 'utf8');
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 import { ASSET_URL_PREFIX } from '../src/platform/assets.ts';
-import type { PrecacheManifest } from '../src/platform/web/offline/precacheManifest.ts';
+import type { PrecacheManifest } from '../src/platform/browser/offline/precacheManifest.ts';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -12,7 +12,7 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const NOT_PRECACHED = [/\.map$/, /\.woff$/, /^\.vite\//];
 
 /**
- * Builds the service worker (src/platform/web/offline/sw.ts) as `sw.js` at the site's root, so
+ * Builds the service worker (src/platform/browser/offline/sw.ts) as `sw.js` at the site's root, so
  * its scope is the whole app, and writes in front of it the list of every file of this build
  * and a version drawn from their contents. The worker's own code counts towards the version:
  * a change to it alone is a new build too.

@@ -17,7 +17,7 @@ import { dist, percentile, ratioSpread } from '../stats.ts';
 import { errorText } from '../steps.ts';
 import { ms, msDist, naRow, ratioText, verdict, type Row } from '../table.ts';
 // The user timing under which the web build's simulated AdMob records its initialisation.
-import { INITIALIZATION_MEASURE } from '../../src/platform/web/simulatedAdMob.ts';
+import { INITIALIZATION_MEASURE } from '../../src/platform/browser/simulatedAdMob.ts';
 
 const PICTURE = 'Cold start: Home picture painted';
 const TAPPABLE = 'Cold start: Home button answers a tap';

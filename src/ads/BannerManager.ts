@@ -1,5 +1,5 @@
 import type { Activity } from '../app/definition';
-import type { NavigationListener } from '../shell/navigationService/NavigationService';
+import type { NavigationListener } from '../navigation/NavigationService';
 import { systemRandom, uniformInt, type Random } from '../platform/clock';
 import type { BannerAdUnit, BannerUnitOwner } from './adUnits';
 

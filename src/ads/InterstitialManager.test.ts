@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Activity } from '../app/definition';
 import { captureLog } from '../platform/testing/captureLog';
-import { NavigationService } from '../shell/navigationService/NavigationService';
+import { NavigationService } from '../navigation/NavigationService';
 import { SHOW_WATCHDOG_MS } from './InterstitialManager';
 import { startAds } from './startAds';
 import { adActivity, adsHarness, BOTH, type HarnessOptions } from './testing/adsHarness';

@@ -1,6 +1,6 @@
 import type { Activity } from '../app/definition';
 import { log } from '../platform/log';
-import type { NavigationListener } from '../shell/navigationService/NavigationService';
+import type { NavigationListener } from '../navigation/NavigationService';
 import type { Clock, Timers } from '../platform/clock';
 import { errorText } from '../platform/errorText';
 import type { AnalyticsLogger, InterstitialAdUnit, InterstitialUnitOwner } from './adUnits';

@@ -4,7 +4,7 @@ import type { ConsentBridge } from '../platform/consent';
 import type { PlatformInfo } from '../platform/platformInfo';
 import type { StartAppBridge } from '../platform/startapp';
 import type { TrackingAuthorization } from '../platform/tracking';
-import type { NavigationListener } from '../shell/navigationService/NavigationService';
+import type { NavigationListener } from '../navigation/NavigationService';
 import { logAnalyticsEvent as sendAnalyticsEvent } from '../telemetry/analytics';
 import {
   systemClock,

@@ -1,8 +1,8 @@
 import { ASSET_URL_PREFIX, type AssetBundle } from '../platform/assets';
 import { log } from '../platform/log';
 import { lazyWebViewEngine, type WebViewEngineSource } from '../platform/webView';
-import { createPreparedPages, type IdleDeadlineLike } from '../platform/web/webView/preparedPages';
-import { appPageLookup } from '../screens/appPages';
+import { createPreparedPages, type IdleDeadlineLike } from '../platform/dom/webView/preparedPages';
+import { appPageLookup } from '../screens/logic/appPages';
 
 /** Without an idle callback (some web views), a short pause stands in for one. */
 function whenIdle(win: Window): (task: (deadline: IdleDeadlineLike) => void) => void {
@@ -17,7 +17,7 @@ function whenIdle(win: Window): (task: (deadline: IdleDeadlineLike) => void) => 
 export function frameWebViewEngine(assets: AssetBundle, win: Window = window): WebViewEngineSource {
   const preparation = createPreparedPages({
     prepare: async (key) => {
-      const { preparePageContent } = await import('../platform/web/webView/pageContent');
+      const { preparePageContent } = await import('../platform/dom/webView/pageContent');
       const bundleBase = new URL(ASSET_URL_PREFIX, assets.urlOf(key)).href;
       return preparePageContent(key, { assets, pages: appPageLookup(bundleBase), fetch: (url) => win.fetch(url) });
     },
@@ -27,7 +27,7 @@ export function frameWebViewEngine(assets: AssetBundle, win: Window = window): W
     log,
   });
   const engines = lazyWebViewEngine(() =>
-    import('../platform/web/webView/FrameWebViewEngine').then((m) => m.preparedFrameWebViewEngine(preparation)),
+    import('../platform/dom/webView/FrameWebViewEngine').then((m) => m.preparedFrameWebViewEngine(preparation)),
   );
   return { ...engines, preparation };
 }

@@ -15,13 +15,13 @@ import { createNativeUrlLauncher } from '../platform/native/urlLauncher';
 import { installPlatformHooks } from '../platform/platformHooks';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
-import { createWebAssetBundle } from '../platform/web/assetBundle';
-import { createSentryCrashSdk } from '../platform/web/crashSdk';
-import { createWebCryptoHmac } from '../platform/web/hmac';
+import { createWebAssetBundle } from '../platform/dom/assetBundle';
+import { createSentryCrashSdk } from '../platform/dom/crashSdk';
+import { createWebCryptoHmac } from '../platform/dom/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
 // frame's document is a blob the app builds, so Capacitor's bridge script is never part of it.
-import { NavigationService } from '../shell/navigationService/NavigationService';
-import { StatusBarObserver } from '../shell/StatusBarObserver';
+import { NavigationService } from '../navigation/NavigationService';
+import { StatusBarObserver } from '../shell/logic/StatusBarObserver';
 import { logAnalyticsEvent } from '../telemetry/analytics';
 import { CrashBreadcrumbsObserver } from '../telemetry/crashReporting';
 import { statsClientFactory } from '../telemetry/StatsClient';

@@ -2,7 +2,7 @@ import type { AppConfig } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { silenceDebugPrint } from '../platform/debugPrint';
-import { installWindowErrorHandlers } from '../platform/web/guardedZone';
+import { installWindowErrorHandlers } from '../platform/dom/guardedZone';
 import { startAnalytics } from '../telemetry/analytics';
 import { captureUncaught, configureCrashScope, startCrashReporting } from '../telemetry/crashReporting';
 import type { PrivacyOptionsEntry } from '../ads/ui/privacyOptions';

@@ -4,26 +4,26 @@ import { AdConsent } from '../ads/AdConsent';
 import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { installPlatformHooks } from '../platform/platformHooks';
 import { log } from '../platform/log';
-import { createWebAssetBundle } from '../platform/web/assetBundle';
-import { webAnalyticsChannel } from '../platform/web/analyticsBridge';
-import { createSentryCrashSdk } from '../platform/web/crashSdk';
-import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/web/offline/registration';
-import { createWebSystemBack } from '../platform/web/systemBack';
-import { createWebUrlLauncher } from '../platform/web/urlLauncher';
-import { takeLaunchTap } from '../platform/web/launchTap';
-import { NavigationService } from '../shell/navigationService/NavigationService';
+import { createWebAssetBundle } from '../platform/dom/assetBundle';
+import { webAnalyticsChannel } from '../platform/browser/analyticsBridge';
+import { createSentryCrashSdk } from '../platform/dom/crashSdk';
+import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/browser/offline/registration';
+import { createWebSystemBack } from '../platform/browser/systemBack';
+import { createWebUrlLauncher } from '../platform/browser/urlLauncher';
+import { takeLaunchTap } from '../platform/browser/launchTap';
+import { NavigationService } from '../navigation/NavigationService';
 import { logAnalyticsEvent } from '../telemetry/analytics';
 import { CrashBreadcrumbsObserver } from '../telemetry/crashReporting';
-import { readAdSimulation, type AdSimulation } from '../platform/web/adSimulation';
-import { createWebConsent, type WebConsent } from '../platform/web/consentDialog';
-import { createFetchHttp } from '../platform/web/http';
-import { createWebCryptoHmac } from '../platform/web/hmac';
-import { createVisibilityLifecycle } from '../platform/web/lifecycle';
-import { createOverlayHost, type OverlayHost } from '../platform/web/overlayHost';
-import { webPlatformInfo } from '../platform/web/platformInfo';
-import { createSimulatedAdMob } from '../platform/web/simulatedAdMob';
-import { createSimulatedStartApp } from '../platform/web/simulatedStartApp';
-import { webTracking } from '../platform/web/tracking';
+import { readAdSimulation, type AdSimulation } from '../platform/browser/adSimulation';
+import { createWebConsent, type WebConsent } from '../platform/browser/consentDialog';
+import { createFetchHttp } from '../platform/browser/http';
+import { createWebCryptoHmac } from '../platform/dom/hmac';
+import { createVisibilityLifecycle } from '../platform/browser/lifecycle';
+import { createOverlayHost, type OverlayHost } from '../platform/browser/overlayHost';
+import { webPlatformInfo } from '../platform/browser/platformInfo';
+import { createSimulatedAdMob } from '../platform/browser/simulatedAdMob';
+import { createSimulatedStartApp } from '../platform/browser/simulatedStartApp';
+import { webTracking } from '../platform/browser/tracking';
 import { statsClientFactory } from '../telemetry/StatsClient';
 import type { AppConfig } from '../app/definition';
 import { buildSettings } from '../app/generated/settings';
@@ -83,7 +83,7 @@ function main(afterFirstScreen: () => void): void {
 
 /**
  * The ad networks of the web build are simulated test ads; which behaviour they show can be
- * chosen before the app starts (see platform/web/adSimulation.ts).
+ * chosen before the app starts (see platform/browser/adSimulation.ts).
  */
 function webAdsEnvironment(
   config: AppConfig,

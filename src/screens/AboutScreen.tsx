@@ -8,7 +8,7 @@ import type { TextThemeRole } from '../app/theme/types';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
 import { useAppConfig, useUrlLauncher } from '../shell/appContext';
 import { screenTheme } from '../shell/screenTheme';
-import { launchExternalUrl } from './launchExternalUrl';
+import { launchExternalUrl } from './logic/launchExternalUrl';
 
 /** Black at alpha 0x73: keeps the texts readable over a background picture. */
 const TINT = cssColor(0x73000000);

@@ -4,9 +4,9 @@ import { ASSET_URL_PREFIX } from '../platform/assets';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
 import { useBackInterceptor, useNavigator, useNavigatorScope, useRoute } from '../shell/navigator/hooks';
 import { useAppConfig, useAssets, useNavigationService, useUrlLauncher } from '../shell/appContext';
-import { CustomPageController } from './CustomPageController';
-import { launchExternalUrl } from './launchExternalUrl';
-import { guidePageLaunchGate } from './launchGate';
+import { CustomPageController } from './logic/CustomPageController';
+import { launchExternalUrl } from './logic/launchExternalUrl';
+import { guidePageLaunchGate } from './logic/launchGate';
 import { WebView } from './webview/WebView';
 
 /** A guide page: the activity's HTML in a web view, its links sent where they belong. */

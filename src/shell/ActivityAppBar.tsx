@@ -1,6 +1,6 @@
 import type { ActivityAppBarProps } from './ActivityAppBarView';
 import { activityAppBarPart } from './scaffoldParts';
-import { STATUS_AREA, TOOLBAR_HEIGHT } from './scaffoldLayout';
+import { STATUS_AREA, TOOLBAR_HEIGHT } from './logic/scaffoldLayout';
 
 /**
  * The app bar of a screen. Home has none, so its code  arrives after the

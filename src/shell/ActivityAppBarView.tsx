@@ -5,13 +5,13 @@ import type { IconTheme } from '../app/theme/types';
 import type { Activity } from '../app/definition';
 import type { AppBarAction } from './AppBarAction';
 import './ActivityAppBarView.css';
-import { appBarColor, appBarElevation, layoutActions, leadingButton } from './appBarRules';
+import { appBarColor, appBarElevation, layoutActions, leadingButton } from './logic/appBarRules';
 import { Glyph, GLYPHS } from './glyphs';
 import { startInkRipple } from './inkRipple';
 import { useNavigator, useRoute } from './navigator/hooks';
 import { overflowMenuPart } from './overflowMenuPart';
 import { useScaffoldDrawer } from './ScaffoldDrawerContext';
-import { STATUS_AREA, TOOLBAR_HEIGHT } from './scaffoldLayout';
+import { STATUS_AREA, TOOLBAR_HEIGHT } from './logic/scaffoldLayout';
 import { muiThemeOf, useVisualTheme, withScaledAlpha } from './screenTheme';
 
 const OverflowMenu = overflowMenuPart.Component;

@@ -10,7 +10,7 @@ import { drawerTheme } from '../app/theme/drawerTheme';
 import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
 import { themeTextStyle } from '../app/theme/themeStyles';
 import type { IconTheme, VisualTheme } from '../app/theme/types';
-import { swipeCloses, type Point } from './edgeSwipe';
+import { swipeCloses, type Point } from './logic/edgeSwipe';
 import { useNavigator } from './navigator/hooks';
 import { useAppConfig, useNavigationService } from './appContext';
 import { muiThemeOf, withScaledAlpha } from './screenTheme';

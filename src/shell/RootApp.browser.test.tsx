@@ -7,12 +7,12 @@ import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefi
 import { readBuildSettings } from '../app/generated/buildSettings';
 import { assetPath, type AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
-import { NavigationService } from './navigationService/NavigationService';
-import type { NavigatorObserver } from './navigationService/NavigatorObserver';
+import { NavigationService } from '../navigation/NavigationService';
+import type { NavigatorObserver } from '../navigation/NavigatorObserver';
 import { ActivityScaffold } from './ActivityScaffold';
 import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';
-import { createFrameWebViewEngine } from '../platform/web/webView/FrameWebViewEngine';
+import { createFrameWebViewEngine } from '../platform/dom/webView/FrameWebViewEngine';
 import { readyWebViewEngine } from '../platform/webView';
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';

@@ -3,7 +3,7 @@ import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { WebViewEngineSource } from '../platform/webView';
-import type { NavigationService } from './navigationService/NavigationService';
+import type { NavigationService } from '../navigation/NavigationService';
 
 // What RootApp hands every screen: the app definition and the process-wide services, as the
 // composition root chose them. None of them changes while the app runs.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { startsAtEdge, swipeOpens, type Point } from './edgeSwipe';
+import { startsAtEdge, swipeOpens, type Point } from './logic/edgeSwipe';
 
 /** Opens the drawer when a touch starts at the frame's leading edge and pulls inwards. */
 export function useEdgeSwipe(frame: RefObject<HTMLElement | null>, enabled: boolean, open: () => void): void {

@@ -4,7 +4,7 @@ import { StatsSettings } from '../app/definition';
 import { captureLog } from '../platform/testing/captureLog';
 import type { Http, HttpResponse } from '../platform/http';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../platform/lifecycle';
-import { createWebCryptoHmac } from '../platform/web/hmac';
+import { createWebCryptoHmac } from '../platform/dom/hmac';
 import { PING_INTERVAL_MS, STATS_REQUEST_TIME_LIMIT_MS, StatsClient, type StatsClientDeps, type StatsPacing } from './StatsClient';
 import { formEncode } from './statsUrl';
 

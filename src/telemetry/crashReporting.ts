@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import type { CrashBreadcrumbRecord, CrashEvent, CrashSdk, CrashSdkOptions } from '../platform/crashSdk';
 import { errorText } from '../platform/errorText';
 import { platformHooks } from '../platform/platformHooks';
-import type { NavigatorObserver, RouteInfo } from '../shell/navigationService/NavigatorObserver';
+import type { NavigatorObserver, RouteInfo } from '../navigation/NavigatorObserver';
 import { boundedLine } from './boundedText';
 
 /** Share of error reports uploaded. */

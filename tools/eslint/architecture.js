@@ -7,26 +7,6 @@ import ts from 'typescript';
 
 const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..', '..');
 
-/**
- * The `.ts` modules of the UI folders that are React bindings (contexts, hooks, lazy parts).
- * Every other `.ts` module there is framework-free logic, which must stay testable without
- * rendering: a new binding is a `.tsx` file or is named here.
- */
-const REACT_BINDINGS = new Set([
-  'src/ads/ui/privacyOptions.ts',
-  'src/shell/ScaffoldDrawerContext.ts',
-  'src/shell/appContext.ts',
-  'src/shell/inkRipple.ts',
-  'src/shell/navigator/contexts.ts',
-  'src/shell/navigator/hooks.ts',
-  'src/shell/overflowMenuPart.ts',
-  'src/shell/scaffoldActions.ts',
-  'src/shell/scaffoldParts.ts',
-  'src/shell/screenTitle.ts',
-  'src/shell/screenTheme.ts',
-  'src/shell/useEdgeSwipe.ts',
-]);
-
 /** The layer of a file by its path from the repository root (posix separators, no extension needed). */
 export function layerOf(path) {
   if (!path.startsWith('src/')) return 'tooling';
@@ -34,15 +14,16 @@ export function layerOf(path) {
   if (path === 'src/platform/log' || path === 'src/platform/log.ts') return 'log';
   if (/\.test\.[cm]?[jt]sx?$/.test(path) || path.includes('/testing/')) return 'tests';
   if (path.startsWith('src/roots/')) return 'roots';
-  if (path.startsWith('src/platform/web/')) return 'platform/web';
+  if (path.startsWith('src/platform/dom/')) return 'platform/dom';
+  if (path.startsWith('src/platform/browser/')) return 'platform/browser';
   if (path.startsWith('src/platform/native/')) return 'platform/native';
   if (path.startsWith('src/platform/')) return 'seams';
   if (path.startsWith('src/app/theme/mui/')) return 'UI';
   if (/^src\/app\/(definition|generated|theme)\//.test(path)) return 'records';
-  if (/^src\/(ads\/(?!ui\/)|telemetry\/|shell\/navigationService\/)/.test(path)) return 'services';
-  if (/^src\/(shell|screens|ads\/ui)\//.test(path)) {
-    return /\.tsx$/.test(path) || REACT_BINDINGS.has(path) || !/\.ts$/.test(path) ? 'UI' : 'UI logic';
-  }
+  if (/^src\/(ads\/(?!ui\/)|telemetry\/|navigation\/)/.test(path)) return 'services';
+  // The framework-free half of the UI lives in its logic/ folders, testable without rendering.
+  if (/^src\/(shell|screens|ads\/ui)\/(.*\/)?logic\//.test(path)) return 'UI logic';
+  if (/^src\/(shell|screens|ads\/ui)\//.test(path)) return 'UI';
   return 'other';
 }
 
@@ -50,11 +31,11 @@ const WHY = {
   records: 'records and themes import only records (app/definition, app/generated, app/theme)',
   seams: 'a seam interface imports only records and other seam interfaces',
   services: 'services import only records, seam interfaces and other services, no React and no UI',
-  'UI logic':
-    'framework-free UI logic imports no React, no components and no bindings (a binding is a .tsx file or is named in REACT_BINDINGS in tools/eslint/architecture.js)',
+  'UI logic': 'the UI logic in a logic/ folder imports no React, no components and no bindings',
   UI: 'the UI sees the seam interfaces, never their implementations',
-  'platform/web': 'a web implementation sees records and seam interfaces only',
-  'platform/native': 'a native implementation sees records, seam interfaces and the web implementations only',
+  'platform/dom': 'an implementation both builds run sees records and seam interfaces only',
+  'platform/browser': "a web build's implementation sees records, seam interfaces and the shared implementations only",
+  'platform/native': "a native build's implementation sees records, seam interfaces and the shared implementations only",
   roots: 'a composition root does not import another',
   log: 'the log imports only the installed hooks',
 };
@@ -66,11 +47,12 @@ const ALLOWED = {
   services: ['records', 'seams', 'services'],
   'UI logic': ['records', 'seams', 'services', 'UI logic'],
   UI: ['records', 'seams', 'services', 'UI logic', 'UI', 'packages'],
-  'platform/web': ['records', 'seams', 'platform/web', 'packages'],
-  // The native build runs in a web view: where the web implementation fits it, it is reused.
-  'platform/native': ['records', 'seams', 'platform/native', 'platform/web', 'packages'],
+  'platform/dom': ['records', 'seams', 'platform/dom', 'packages'],
+  'platform/browser': ['records', 'seams', 'platform/dom', 'platform/browser', 'packages'],
+  // The native build runs in a web view too: what both builds run is in platform/dom.
+  'platform/native': ['records', 'seams', 'platform/dom', 'platform/native', 'packages'],
   log: ['seams'],
-  roots: ['records', 'seams', 'services', 'UI logic', 'UI', 'platform/web', 'platform/native', 'roots', 'packages'],
+  roots: ['records', 'seams', 'services', 'UI logic', 'UI', 'platform/dom', 'platform/browser', 'platform/native', 'roots', 'packages'],
 };
 
 const EXTENSIONS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
@@ -146,7 +128,7 @@ const layers = {
       const rootToRoot = from === 'roots' && to === 'roots' && /\/(web|native)(\.tsx)?$/.test(specifier);
       if (to === 'log' || (ALLOWED[from].includes(to) && !rootToRoot)) return;
       const why =
-        to === 'platform/web' || to === 'platform/native'
+        to.startsWith('platform/')
           ? 'only the composition roots in src/roots pick implementations of the seams'
           : to === 'roots'
             ? 'nothing imports a composition root or the start-up'

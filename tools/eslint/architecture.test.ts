@@ -21,14 +21,14 @@ async function findings(rule: 'layers' | 'no-cycle', file: string, line: string)
 
 describe('the layer rule', SLOW, () => {
   it.each([
-    ['React into the navigator store', 'src/shell/navigator/NavigatorStore.ts', "import { useState } from 'react';", 'UI logic (src/shell/navigator/NavigatorStore.ts) may not import packages ("react")'],
-    ['React into the guide page controller', 'src/screens/CustomPageController.ts', "import { useState } from 'react';", 'UI logic (src/screens/CustomPageController.ts) may not import packages ("react")'],
+    ['React into the navigator store', 'src/shell/logic/NavigatorStore.ts', "import { useState } from 'react';", 'UI logic (src/shell/logic/NavigatorStore.ts) may not import packages ("react")'],
+    ['React into the guide page controller', 'src/screens/logic/CustomPageController.ts', "import { useState } from 'react';", 'UI logic (src/screens/logic/CustomPageController.ts) may not import packages ("react")'],
     ['RootApp into a seam interface', 'src/platform/urlLauncher.ts', "import { RootApp } from '../shell/RootApp';", 'seams (src/platform/urlLauncher.ts) may not import UI ("../shell/RootApp")'],
-    ['a component into framework-free logic', 'src/shell/appBarRules.ts', "import { AboutAction } from './AboutAction';", 'UI logic (src/shell/appBarRules.ts) may not import UI ("./AboutAction")'],
+    ['a component into framework-free logic', 'src/shell/logic/appBarRules.ts', "import { AboutAction } from '../AboutAction';", 'UI logic (src/shell/logic/appBarRules.ts) may not import UI ("../AboutAction")'],
     ['MUI into a service', 'src/telemetry/analytics.ts', "import Box from '@mui/material/Box';", 'services (src/telemetry/analytics.ts) may not import packages ("@mui/material/Box")'],
     ['the UI into a service', 'src/ads/startAds.ts', "import { BannerSlot } from './ui/BannerSlot';", 'services (src/ads/startAds.ts) may not import UI ("./ui/BannerSlot")'],
     ['a service into the records', 'src/app/definition/appConfig.ts', "import { startAds } from '../../ads/startAds';", 'records (src/app/definition/appConfig.ts) may not import services ("../../ads/startAds")'],
-    ['a web implementation into a screen', 'src/screens/AboutScreen.tsx', "import { createWebUrlLauncher } from '../platform/web/urlLauncher';", 'only the composition roots in src/roots pick implementations of the seams'],
+    ['a web implementation into a screen', 'src/screens/AboutScreen.tsx', "import { createWebUrlLauncher } from '../platform/browser/urlLauncher';", 'only the composition roots in src/roots pick implementations of the seams'],
     ['a native implementation into the UI', 'src/shell/RootApp.tsx', "import { nativeThing } from '../platform/native/thing';", 'only the composition roots in src/roots pick implementations of the seams'],
     ['the composition root into the UI', 'src/shell/RootApp.tsx', "import '../roots/web';", 'nothing imports a composition root or the start-up'],
   ])('fails on %s', async (_case, file, line, expected) => {
@@ -44,9 +44,9 @@ describe('the layer rule', SLOW, () => {
   });
 
   it.each([
-    ['a web root', 'src/roots/web.tsx', "import { createWebUrlLauncher } from '../platform/web/urlLauncher';"],
+    ['a web root', 'src/roots/web.tsx', "import { createWebUrlLauncher } from '../platform/browser/urlLauncher';"],
     ['a native root beside it', 'src/roots/native.tsx', "import { createNativeUrlLauncher } from '../platform/native/urlLauncher';"],
-    ['a test', 'src/shell/RootApp.browser.test.tsx', "import { createWebUrlLauncher } from '../platform/web/urlLauncher';"],
+    ['a test', 'src/shell/RootApp.browser.test.tsx', "import { createWebUrlLauncher } from '../platform/browser/urlLauncher';"],
     ['the log from the records', 'src/app/definition/appConfig.ts', "import { log as logLine } from '../../platform/log.ts';"],
   ])('lets %s pick an implementation or use the log', async (_case, file, line) => {
     expect(await findings('layers', file, line)).toEqual([]);

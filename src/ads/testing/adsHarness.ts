@@ -9,7 +9,7 @@ import {
 import { captureLog } from '../../platform/testing/captureLog';
 import type { PlatformKind } from '../../platform/platformInfo';
 import type { TrackingStatus } from '../../platform/tracking';
-import type { NavigationListener } from '../../shell/navigationService/NavigationService';
+import type { NavigationListener } from '../../navigation/NavigationService';
 import { AdConsent } from '../AdConsent';
 import { BannerManager } from '../BannerManager';
 import type { InterstitialManager } from '../InterstitialManager';

@@ -9,7 +9,7 @@ vi.mock('@sentry/browser', async (original) => ({ ...(await original<typeof impo
 
 // Put together as the native root does. Both SDKs load here, before any test's clock runs:
 // they are large, and a busy machine takes seconds to transform them.
-const { createSentryCrashSdk } = await import('../web/crashSdk');
+const { createSentryCrashSdk } = await import('../dom/crashSdk');
 const sentryNative = await import('./sentryNative');
 const createNativeCrashSdk = () => createSentryCrashSdk(() => Promise.resolve(sentryNative));
 

@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
-import { createFrameWebViewEngine, preparedFrameWebViewEngine } from '../../platform/web/webView/FrameWebViewEngine';
+import { createFrameWebViewEngine, preparedFrameWebViewEngine } from '../../platform/dom/webView/FrameWebViewEngine';
 import { lazyWebViewEngine, readyWebViewEngine, type WebViewEngineSource } from '../../platform/webView';
 import { WebViewEngineContext } from '../../shell/appContext';
-import { PullToRefreshController } from './PullToRefreshController';
+import { PullToRefreshController } from '../logic/PullToRefreshController';
 import { WebView } from './WebView';
 import type { NavigationDecision, WebViewController } from '../../platform/webView';
 

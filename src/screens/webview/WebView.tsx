@@ -7,9 +7,9 @@ import { log } from '../../platform/log';
 import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
 import { useWebViewEngine } from '../../shell/appContext';
-import { appPageLookup } from '../appPages';
-import { guidePageFrames } from './liveFrames';
-import type { PullToRefreshController } from './PullToRefreshController';
+import { appPageLookup } from '../logic/appPages';
+import { guidePageFrames } from '../logic/liveFrames';
+import type { PullToRefreshController } from '../logic/PullToRefreshController';
 
 export interface WebViewProps extends WebViewEvents {
   /** The frame's accessible name. */

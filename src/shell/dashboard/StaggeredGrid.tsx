@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { placeTiles, type GridTile } from './staggeredGrid';
+import { placeTiles, type GridTile } from '../logic/staggeredGrid';
 
 export interface GridItem {
   readonly key: string;

@@ -2,11 +2,11 @@ import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, useSy
 import { systemTimers, type Timers } from '../../platform/clock';
 import { log } from '../../platform/log';
 import type { SystemBack } from '../../platform/systemBack';
-import type { NavigatorObserver } from '../navigationService/NavigatorObserver';
+import type { NavigatorObserver } from '../../navigation/NavigatorObserver';
 import { NavigatorScopeContext, RouteScopeContext, type NavigatorHandle, type NavigatorScope, type RouteScope, type ScreenRender } from './contexts';
 import { useNavigatorScope } from './hooks';
-import { InputGate } from './InputGate';
-import { NavigatorStore, type RouteEntry } from './NavigatorStore';
+import { InputGate } from '../logic/InputGate';
+import { NavigatorStore, type RouteEntry } from '../logic/NavigatorStore';
 
 export interface NavigatorProps {
   /** The route table: what a route name shows. */

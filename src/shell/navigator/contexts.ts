@@ -1,7 +1,7 @@
 import { createContext, type ReactNode } from 'react';
-import type { RouteStack } from '../navigationService/NavigationService';
-import type { InputGate } from './InputGate';
-import type { NavigatorStore } from './NavigatorStore';
+import type { RouteStack } from '../../navigation/NavigationService';
+import type { InputGate } from '../logic/InputGate';
+import type { NavigatorStore } from '../logic/NavigatorStore';
 
 /** What a screen may do with the navigator; it is also the route stack the navigation service moves. */
 export interface NavigatorHandle extends RouteStack {

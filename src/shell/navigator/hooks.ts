@@ -6,7 +6,7 @@ import {
   type NavigatorScope,
   type RouteScope,
 } from './contexts';
-import type { LocalEntry } from './NavigatorStore';
+import type { LocalEntry } from '../logic/NavigatorStore';
 
 function required<T>(value: T | null, what: string): T {
   if (value === null) throw new Error(`${what} is only available below RootApp`);

@@ -1,5 +1,5 @@
-import type { NavigationKind } from '../app/definition/index.ts';
-import type { Color, VisualTheme } from '../app/theme/types.ts';
+import type { NavigationKind } from '../../app/definition/index.ts';
+import type { Color, VisualTheme } from '../../app/theme/types.ts';
 
 /** At most this many actions are icons; with more, two icons and an overflow menu. */
 export const MAX_ICON_ACTIONS = 3;

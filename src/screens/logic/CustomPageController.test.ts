@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Activity, CustomPageActivity } from '../app/definition';
-import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefinition';
-import { readBuildSettings } from '../app/generated/buildSettings';
-import { captureLog } from '../platform/testing/captureLog';
+import type { Activity, CustomPageActivity } from '../../app/definition';
+import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../../app/generated/appDefinition';
+import { readBuildSettings } from '../../app/generated/buildSettings';
+import { captureLog } from '../../platform/testing/captureLog';
 import { ERROR_PAGE_KEY } from './appPages';
 import { CustomPageController, type CustomPageDeps } from './CustomPageController';
 import { LaunchGate } from './launchGate';
-import type { WebViewController } from '../platform/webView';
+import type { WebViewController } from '../../platform/webView';
 
 const config = buildAppConfig(readBuildSettings({}));
 const A = CUSTOM_PAGES[8]!.id;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SystemBack } from '../../platform/systemBack';
-import { CurrentRouteTracker } from '../navigationService/CurrentRouteTracker';
-import type { NavigatorObserver, RouteInfo } from '../navigationService/NavigatorObserver';
+import { CurrentRouteTracker } from '../../navigation/CurrentRouteTracker';
+import type { NavigatorObserver, RouteInfo } from '../../navigation/NavigatorObserver';
 import { NavigatorStore, UnknownRouteError } from './NavigatorStore';
 
 const ROUTES = new Set(['/home', '/guide', '/page', '/about']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UrlLauncher } from '../platform/urlLauncher';
+import type { UrlLauncher } from '../../platform/urlLauncher';
 import { launchExternalUrl } from './launchExternalUrl';
 
 function fakeLauncher(canOpen: boolean, opens = true): [UrlLauncher, string[]] {

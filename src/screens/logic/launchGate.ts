@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../platform/clock';
-import { browserUserActivation, type RecentUserInput } from '../platform/userActivation';
+import { systemClock, type Clock } from '../../platform/clock';
+import { browserUserActivation, type RecentUserInput } from '../../platform/userActivation';
 
 /** The least time between two launches or moves that no tap of the user's asked for. */
 export const UNASKED_LAUNCH_INTERVAL_MS = 1000;

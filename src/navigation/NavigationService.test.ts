@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Activity } from '../../app/definition';
-import { captureLog } from '../../platform/testing/captureLog';
-import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../../app/generated/appDefinition';
-import { readBuildSettings } from '../../app/generated/buildSettings';
+import type { Activity } from '../app/definition';
+import { captureLog } from '../platform/testing/captureLog';
+import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefinition';
+import { readBuildSettings } from '../app/generated/buildSettings';
 import { ListenersChangedError, NavigationService, type NavigationListener, type RouteStack } from './NavigationService';
 
 const config = buildAppConfig(readBuildSettings({}));

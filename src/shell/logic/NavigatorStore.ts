@@ -1,7 +1,7 @@
 import { log } from '../../platform/log';
 import { noSystemBack, type SystemBack } from '../../platform/systemBack';
-import type { PendingMove } from '../navigationService/NavigationService';
-import type { NavigatorObserver, RouteInfo } from '../navigationService/NavigatorObserver';
+import type { PendingMove } from '../../navigation/NavigationService';
+import type { NavigatorObserver, RouteInfo } from '../../navigation/NavigatorObserver';
 
 /** A pushed route: named routes come from the route table, page routes carry their own content. */
 export interface RouteEntry<Content> {

@@ -1,5 +1,5 @@
-import type { Activity } from '../../app/definition';
-import { log } from '../../platform/log';
+import type { Activity } from '../app/definition';
+import { log } from '../platform/log';
 
 /**
  * The handle that lets the service move the navigator of the screen that asked: a screen passes

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../app/generated/appDefinition';
-import { readBuildSettings } from '../app/generated/buildSettings';
-import type { StatusBarAppearance } from '../platform/statusBar';
+import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../../app/generated/appDefinition';
+import { readBuildSettings } from '../../app/generated/buildSettings';
+import type { StatusBarAppearance } from '../../platform/statusBar';
 import { appBarColor } from './appBarRules';
-import type { NavigatorObserver } from './navigationService/NavigatorObserver';
-import { screenTheme } from './screenTheme';
+import type { NavigatorObserver } from '../../navigation/NavigatorObserver';
+import { screenTheme } from '../screenTheme';
 import { statusBarAppearance, StatusBarObserver } from './StatusBarObserver';
 
 const config = buildAppConfig(readBuildSettings({}));

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../platform/urlLauncher';
+import type { UrlLauncher } from '../../platform/urlLauncher';
 
 /**
  * Opens `url` outside the app through `launcher`, or fails with "Could not launch " + url (also

@@ -1,10 +1,10 @@
-import type { Activity, AppConfig, CustomPageActivity } from '../app/definition';
-import { log } from '../platform/log';
-import type { AssetBundle } from '../platform/assets';
+import type { Activity, AppConfig, CustomPageActivity } from '../../app/definition';
+import { log } from '../../platform/log';
+import type { AssetBundle } from '../../platform/assets';
 import { ERROR_PAGE_KEY, ERROR_PAGE_NAME, isAppPageUrl } from './appPages';
 import { isExternalLink, isInAppLink, parseInAppLink, subPageAssetKey } from './inAppLinks';
-import { PullToRefreshController } from './webview/PullToRefreshController';
-import type { NavigationAction, NavigationDecision, WebViewController } from '../platform/webView';
+import { PullToRefreshController } from './PullToRefreshController';
+import type { NavigationAction, NavigationDecision, WebViewController } from '../../platform/webView';
 import type { LaunchGate } from './launchGate';
 
 /** What a guide page screen reaches through its context. */

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../app/definition';
-import type { StatusBar, StatusBarAppearance } from '../platform/statusBar';
+import type { AppConfig } from '../../app/definition';
+import type { StatusBar, StatusBarAppearance } from '../../platform/statusBar';
 import { appBarColor } from './appBarRules';
-import type { NavigatorObserver, RouteInfo } from './navigationService/NavigatorObserver';
+import type { NavigatorObserver, RouteInfo } from '../../navigation/NavigatorObserver';
 
 /** Relative luminance (WCAG) of an sRGB colour's channels. */
 function luminance(rgb: number): number {

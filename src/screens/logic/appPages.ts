@@ -1,4 +1,4 @@
-import type { AppPageLookup } from '../platform/webView';
+import type { AppPageLookup } from '../../platform/webView';
 
 /** The page shown in place of one that failed to load. */
 export const ERROR_PAGE_KEY = 'assets/corvane_sys_velmora_error_page.html';

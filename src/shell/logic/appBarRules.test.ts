@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appTheme, guideDashboardTheme, homeDashboardTheme } from '../app/generated/themes';
-import type { VisualTheme } from '../app/theme/types';
+import { appTheme, guideDashboardTheme, homeDashboardTheme } from '../../app/generated/themes';
+import type { VisualTheme } from '../../app/theme/types';
 import { appBarElevation, layoutActions, leadingButton, type LeadingButton } from './appBarRules';
 
 describe('app bar rules', () => {
