@@ -94,16 +94,20 @@ test.describe('the app document', () => {
   });
 });
 
-/** Adds links to a page as the server sends it. */
-async function withLinks(page: Page, id: string, links: Record<string, string>): Promise<void> {
+/** Adds links, and a script of the page's own, to a page as the server sends it. */
+async function withLinksAndScript(page: Page, id: string, links: Record<string, string>, script?: string): Promise<void> {
   await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
     const response = await route.fetch();
     const extra = Object.entries(links)
       .map(([linkId, href]) => `<p><a id="${linkId}" href="${href}">${linkId}</a></p>`)
       .join('');
-    await route.fulfill({ response, body: (await response.text()).replace('<main>', `<main>${extra}`) });
+    let body = (await response.text()).replace('<main>', `<main>${extra}`);
+    if (script !== undefined) body = body.replace('</head>', `<script>${script}</script></head>`);
+    await route.fulfill({ response, body });
   });
 }
+
+const withLinks = (page: Page, id: string, links: Record<string, string>) => withLinksAndScript(page, id, links);
 
 const screenCount = (page: Page) => page.locator('[data-route]').count();
 
@@ -163,7 +167,9 @@ test.describe('back', () => {
 
 test.describe('a guide page', () => {
   test('covered deep in the stack lets go of its frame and comes back where it was scrolled to', async ({ page }) => {
-    await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
+    // In sight wherever the page is scrolled, so that a tap on it scrolls nothing.
+    const fixed = `document.head.insertAdjacentHTML('beforeend', '<style>#next { position: fixed; top: 0; left: 0 }</style>');`;
+    await withLinksAndScript(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` }, fixed);
     await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
     const app = await openApp(page);
     await openPage(page, MISSIONS.title);
@@ -171,8 +177,7 @@ test.describe('a guide page', () => {
     await frameOf(page).locator('body').evaluate(() => window.scrollTo(0, 1500));
     const at = await scrollY();
     expect(at).toBeGreaterThan(1000);
-    // Clicked by script, so that nothing scrolls the link into view first.
-    await frameOf(page).locator('#next').evaluate((link: HTMLElement) => link.click());
+    await frameOf(page).locator('#next').click();
     for (let i = 1; i <= 6; i++) {
       await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
       if (i < 6) await frameOf(page).locator('#next').click();
@@ -213,12 +218,7 @@ const ERROR_HEADING = 'This page could not be shown';
 const readsOf = (app: App, id: string) => app.requests.filter((url) => url.endsWith(`/bundle/downloaded_assets/${id}/index.html`)).length;
 
 /** Puts a script of the page's own into a page as the server sends it. */
-async function withScript(page: Page, id: string, script: string): Promise<void> {
-  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: (await response.text()).replace('</head>', `<script>${script}</script></head>`) });
-  });
-}
+const withScript = (page: Page, id: string, script: string) => withLinksAndScript(page, id, {}, script);
 
 test.describe('a hostile guide page', () => {
   test('that silences the bootstrap and moves its frame elsewhere is put back, and its links are still the app\'s', async ({ page }) => {
@@ -331,5 +331,112 @@ test.describe('a hostile guide page', () => {
     ]);
     expect(await app.launched()).toEqual([]);
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
+  });
+});
+
+/**
+ * Counts, in the app's window, the hidden frames that hand mail, phone and text URLs on, and the
+ * pages' "attack done" messages: a page posts it after its requests, and messages from one window
+ * arrive in order, so by then the app has heard every request before it.
+ */
+async function watchApp(page: Page): Promise<{ handOffs(): Promise<number>; attacksDone(): Promise<number> }> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const seen = { handOffs: 0, attacksDone: 0 };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node instanceof HTMLIFrameElement && node.dataset.urlHandoff !== undefined) seen.handOffs += 1;
+      }
+    }).observe(document, { childList: true, subtree: true });
+    addEventListener('message', (event) => {
+      if (event.data === 'attack done') seen.attacksDone += 1;
+    });
+  });
+  const read = (key: 'handOffs' | 'attacksDone') => () => page.evaluate((name) => (window as unknown as { __seen: Record<string, number> }).__seen[name]!, key);
+  return { handOffs: read('handOffs'), attacksDone: read('attacksDone') };
+}
+
+const notOpened = (app: App) => app.logs.filter((line) => line.includes('was not opened: no tap asked for it')).length;
+
+test.describe('a guide page that fakes taps or opens screens by itself', () => {
+  test("gets no tap from its own clicks, or from the bootstrap's listener found through a stack trace and called with a made-up event", async ({ page }) => {
+    await withLinksAndScript(
+      page,
+      MISSIONS.id,
+      { web: FOREIGN + 'tapped', mail: 'mailto:someone@example.test?body=hi' },
+      `let attacking = false;
+      addEventListener('load', () => {
+        if (attacking) return;
+        attacking = true;
+        // The functions on the stack whenever the page's own code is called from the bootstrap's.
+        const found = new Set();
+        Error.prepareStackTrace = (error, sites) => {
+          for (const site of sites) if (typeof site.getFunction() === 'function') found.add(site.getFunction());
+          return '';
+        };
+        const composedPath = Event.prototype.composedPath;
+        Event.prototype.composedPath = function () { void new Error().stack; return composedPath.call(this); };
+        document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        const web = document.getElementById('web');
+        const mail = document.getElementById('mail');
+        const forged = (link) => ({ isTrusted: true, type: 'click', target: link, composedPath: () => [link], preventDefault() {} });
+        for (const listener of found) {
+          for (let i = 0; i < 10; i++) try { listener(forged(web)); } catch {}
+          for (let i = 0; i < 2000; i++) try { listener(forged(mail)); } catch {}
+        }
+        for (let i = 0; i < 5; i++) web.click();
+        for (let i = 0; i < 2000; i++) mail.click();
+        parent.postMessage('attack done', '*');
+      });`,
+    );
+    const watch = await watchApp(page);
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    await expect.poll(watch.attacksDone).toBe(1);
+    // What the page asked for by itself gets through once a second at most: here once in all.
+    expect((await app.launched()).length + (await watch.handOffs())).toBeLessThanOrEqual(1);
+    expect(await page.locator('iframe[data-url-handoff]').count()).toBeLessThanOrEqual(1);
+    // The user's own tap still launches at once.
+    const before = (await app.launched()).filter((url) => url === FOREIGN + 'tapped').length;
+    await clickUntil(
+      frameOf(page).locator('#web'),
+      async () => (await app.launched()).filter((url) => url === FOREIGN + 'tapped').length > before,
+      () => 'the tap on the web link launched nothing',
+    );
+    expect(app.errors).toEqual([]);
+  });
+
+  test('that asks for its sub-page 500 times from a timer opens one screen at most', async ({ page }) => {
+    await withScript(
+      page,
+      MISSIONS.id,
+      `addEventListener('load', () => setTimeout(() => {
+        for (let i = 0; i < 500; i++) window.open('velmoraV3://${MISSIONS.id}/chapters-1-2.html');
+        parent.postMessage('attack done', '*');
+      }, 100));`,
+    );
+    const watch = await watchApp(page);
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    await expect.poll(watch.attacksDone).toBe(1);
+    // Every request was decided when the page's last one arrived; the one let through, if any,
+    // is pushed once its file is read.
+    await expect.poll(() => notOpened(app)).toBe(1);
+    expect(await screenCount(page)).toBeLessThanOrEqual(4);
+  });
+
+  test('that opens itself again from every load stops growing the stack once the user does nothing', async ({ page }) => {
+    test.setTimeout(60_000);
+    await withScript(page, MISSIONS.id, `addEventListener('load', () => setTimeout(() => window.open('velmoraV3://${MISSIONS.id}/index.html'), 1200));`);
+    const app = await openApp(page);
+    await openPage(page, MISSIONS.title);
+    // The browser counts a tap as the user's for a few seconds; past that, the page on top is refused.
+    await expect.poll(() => notOpened(app), { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+    const count = await screenCount(page);
+    expect(count).toBeLessThanOrEqual(3 + 6);
+    // The page on top has asked and been refused, and the covered ones move nothing.
+    await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+    expect(await screenCount(page)).toBe(count);
   });
 });
