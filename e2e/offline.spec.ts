@@ -1,10 +1,11 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Locator, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { findChromium } from '../tools/findChromium.ts';
-import { buildApp, crashTest, serveFolder, type Ingest } from './telemetryServers';
+import { buildApp, crashTest, type Ingest } from './telemetryServers';
+import { HOSTS, serveAs, serveFolder } from './staticHosts';
 import { withoutAds } from './adsSupport';
 
 // These tests are about the service worker: they let it run, which the other tests do not.
@@ -54,61 +55,121 @@ async function expectPicturesWhole(page: Page): Promise<void> {
     .not.toContain(false);
 }
 
-test.describe('offline', () => {
-  test('opened once online, the app opens again without a network with every screen, page and picture', async ({ page, context, crashSetup }) => {
-    const errors: string[] = [];
-    const lines: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => lines.push(message.text()));
-    await openApp(page, crashSetup.app.url);
-    await waitUntilControlled(page);
+const HOST_NAMES: Record<(typeof HOSTS)[number], string> = {
+  vitePreview: 'the preview server',
+  varyOrigin: 'a host that varies on Origin',
+  revalidating: 'a compressing host that revalidates with ETags',
+  immutable: 'a host that keeps hashed files for a year',
+};
 
-    await context.setOffline(true);
-    lines.length = 0;
-    await page.reload();
-    await expect(screen(page, HOME)).toBeVisible();
-    // The launch ping goes out as ever and fails in the log only; nothing of it shows.
-    const ping = () => lines.findIndex((line) => line.startsWith('Ping url -> '));
-    await expect.poll(() => ping() >= 0 && lines.slice(ping() + 1).some((line) => line.includes('Failed to fetch'))).toBe(true);
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Dashboard button' }).click();
+/** Opens the app online once, then offline: every screen, guide page, sub-page and picture shows. */
+async function opensOfflineWhole(page: Page, context: BrowserContext, url: string): Promise<void> {
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page, url);
+  await waitUntilControlled(page);
+  await context.setOffline(true);
+  lines.length = 0;
+  await page.reload();
+  await expect(screen(page, HOME)).toBeVisible();
+  // The launch ping goes out as ever and fails in the log only; nothing of it shows.
+  const ping = () => lines.findIndex((line) => line.startsWith('Ping url -> '));
+  await expect.poll(() => ping() >= 0 && lines.slice(ping() + 1).some((line) => line.includes('Failed to fetch'))).toBe(true);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Dashboard button' }).click();
+  await expect(screen(page, GUIDE)).toBeVisible();
+
+  for (const { title } of CUSTOM_PAGES) {
+    await top(page).getByRole('button', { name: title, exact: true }).click();
+    await expect(frameHeading(page)).toHaveText(title);
+    await expectPicturesWhole(page);
+    await backButton(page).click();
     await expect(screen(page, GUIDE)).toBeVisible();
+  }
 
-    for (const { title } of CUSTOM_PAGES) {
-      await top(page).getByRole('button', { name: title, exact: true }).click();
-      await expect(frameHeading(page)).toHaveText(title);
-      await expectPicturesWhole(page);
-      await backButton(page).click();
-      await expect(screen(page, GUIDE)).toBeVisible();
-    }
-
-    await top(page).getByRole('button', { name: MISSIONS.title, exact: true }).click();
-    for (const [link, heading] of [
-      ['#link-sub-chapters-1-2', 'Walkthrough: Chapters 1 and 2'],
-      ['#link-sub-chapters-3-5', 'Walkthrough: Chapters 3 to 5'],
-    ] as const) {
-      await frameOf(page).locator(link).click();
-      await expect(frameHeading(page)).toHaveText(heading);
-      await expectPicturesWhole(page);
-      await backButton(page).click();
-      await expect(frameHeading(page)).toHaveText(MISSIONS.title);
-    }
-
-    // A page that names a file the app does not have: the load fails, and the error page shows,
-    // with its own styling.
-    await frameOf(page)
-      .locator('main')
-      .evaluate((main, id) => main.insertAdjacentHTML('beforeend', `<a id="missing" href="velmoraV3://${id}/no-such-chapter.html">missing</a>`), MISSIONS.id);
-    await frameOf(page).locator('#missing').click();
-    await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
-    expect(await frameOf(page).locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe('rgb(250, 248, 245)');
+  await top(page).getByRole('button', { name: MISSIONS.title, exact: true }).click();
+  for (const [link, heading] of [
+    ['#link-sub-chapters-1-2', 'Walkthrough: Chapters 1 and 2'],
+    ['#link-sub-chapters-3-5', 'Walkthrough: Chapters 3 to 5'],
+  ] as const) {
+    await frameOf(page).locator(link).click();
+    await expect(frameHeading(page)).toHaveText(heading);
+    await expectPicturesWhole(page);
     await backButton(page).click();
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+  }
 
-    await top(page).getByRole('button', { name: 'About' }).click();
-    await expect(screen(page, '/about')).toBeVisible();
-    await expect(top(page).getByText('Quorrin')).toBeVisible();
-    expect(errors).toEqual([]);
+  // A page that names a file the app does not have: the load fails, and the error page shows,
+  // with its own styling.
+  await frameOf(page)
+    .locator('main')
+    .evaluate((main, id) => main.insertAdjacentHTML('beforeend', `<a id="missing" href="velmoraV3://${id}/no-such-chapter.html">missing</a>`), MISSIONS.id);
+  await frameOf(page).locator('#missing').click();
+  await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
+  expect(await frameOf(page).locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe('rgb(250, 248, 245)');
+  await backButton(page).click();
+  await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+
+  await top(page).getByRole('button', { name: 'About' }).click();
+  await expect(screen(page, '/about')).toBeVisible();
+  await expect(top(page).getByText('Quorrin')).toBeVisible();
+  expect(errors).toEqual([]);
+}
+
+test.describe('offline', () => {
+  for (const host of HOSTS) {
+    test(`opened once online behind ${HOST_NAMES[host]}, the app opens again without a network with every screen, page and picture`, async ({ page, context, crashSetup }) => {
+      const served = await serveAs(host, crashSetup.app.dir);
+      try {
+        await opensOfflineWhole(page, context, served.url);
+      } finally {
+        await served.stop();
+      }
+    });
+  }
+
+  for (const [what, file] of [
+    ['its entry', /^\/_app\/index-[^/]+\.js$/],
+    ['its screens', /^\/_app\/rootUi-[^/]+\.js$/],
+  ] as const) {
+    test(`offline without a copy of ${what}, the app says that it could not start, and starts once online again`, async ({ page, context, crashSetup }) => {
+      await openApp(page, crashSetup.app.url);
+      await waitUntilControlled(page);
+      // As a browser that lost part of its storage would have it.
+      expect(await page.evaluate(dropFromCache, file.source)).toBe(1);
+      await context.setOffline(true);
+      await page.reload();
+      const notice = page.getByRole('alert');
+      await expect(notice.getByRole('heading', { level: 1 })).toHaveText(/ could not start$/);
+      await expect(notice).toContainText('Check the internet connection, then try again.');
+      const retry = notice.getByRole('button', { name: 'Try again' });
+      await expect(retry).toBeFocused();
+      await expect(screen(page, HOME)).toHaveCount(0);
+
+      await context.setOffline(false);
+      await retry.click();
+      await expect(screen(page, HOME)).toBeVisible();
+      await expect(notice).toHaveCount(0);
+    });
+  }
+
+  test('a Range request offline gets the part it asks for, or 416 past the end', async ({ page, context, crashSetup }) => {
+    await openApp(page, crashSetup.app.url);
+    await waitUntilControlled(page);
+    await context.setOffline(true);
+    const picture = '/bundle/downloaded_assets/file_1647941080513.png';
+    const answers = await page.evaluate(async (url) => {
+      const ask = async (range: string) => {
+        const response = await fetch(url, { headers: { Range: range } });
+        return { status: response.status, range: response.headers.get('Content-Range'), bytes: [...new Uint8Array(await response.arrayBuffer())] };
+      };
+      return { start: await ask('bytes=1-3'), past: await ask('bytes=99999999-') };
+    }, picture);
+    // "PNG", after the signature's first byte.
+    expect(answers.start).toEqual({ status: 206, range: expect.stringMatching(/^bytes 1-3\/\d+$/), bytes: [0x50, 0x4e, 0x47] });
+    expect(answers.past).toEqual({ status: 416, range: expect.stringMatching(/^bytes \*\/\d+$/), bytes: [] });
   });
 
   test('a crash report made offline reaches the ingest once the network is back, exactly once', async ({ page, context, ingest, crashSetup }) => {
@@ -224,6 +285,19 @@ async function expectBuild(page: Page, only: Only, build: 'a' | 'b'): Promise<vo
   // Wait for the app's first screen: by then its code has been loaded.
   await expect(screen(page, HOME)).toBeVisible();
   expect(await buildOf(page, only)).toBe(build);
+}
+
+/** Drops the files whose path matches from the worker's cache; answers how many it dropped. */
+async function dropFromCache(source: string): Promise<number> {
+  const pattern = new RegExp(source);
+  let dropped = 0;
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (pattern.test(new URL(request.url).pathname) && (await cache.delete(request))) dropped += 1;
+    }
+  }
+  return dropped;
 }
 
 function messages(ingest: Ingest): string[] {

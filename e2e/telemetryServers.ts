@@ -1,12 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { test as base } from '@playwright/test';
+import { close, listen, serveFolder, type ServedApp } from './staticHosts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -94,23 +94,9 @@ export async function startIngest(): Promise<Ingest> {
   return ingest;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
-export interface BuiltApp {
-  readonly url: string;
-  stop(): Promise<void>;
+export interface BuiltApp extends ServedApp {
+  /** The folder the build was written to. */
+  readonly dir: string;
 }
 
 export interface CrashSetup {
@@ -143,6 +129,7 @@ export async function buildAndServe(env: Readonly<Record<string, string>>): Prom
   const served = await serveFolder(() => outDir);
   return {
     url: served.url,
+    dir: outDir,
     async stop() {
       await served.stop();
       await rm(outDir, { recursive: true, force: true });
@@ -160,35 +147,4 @@ export async function buildApp(env: Readonly<Record<string, string>>): Promise<s
     env: { ...process.env, ...env },
   });
   return outDir;
-}
-
-/** Serves whichever folder `root` names at the moment of each request, as a deploy swaps it. */
-export async function serveFolder(root: () => string): Promise<BuiltApp> {
-  const server = createServer((req, res) => void serveFile(root(), req, res));
-  const port = await listen(server);
-  return { url: `http://127.0.0.1:${port}/`, stop: () => close(server) };
-}
-
-async function serveFile(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-  const file = resolve(root, '.' + (pathname.endsWith('/') ? pathname + 'index.html' : pathname));
-  try {
-    if (!file.startsWith(root + sep) || !(await stat(file)).isFile()) throw new Error('not a file');
-    res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-  }
-}
-
-function listen(server: Server): Promise<number> {
-  return new Promise((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolveListen((server.address() as AddressInfo).port));
-  });
-}
-
-function close(server: Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((resolveClose) => server.close(() => resolveClose()));
 }

@@ -5,6 +5,7 @@ import type { BuildSettings } from '../src/app/generated/buildSettings.ts';
 import { assetPath } from '../src/platform/assets.ts';
 import { placeTiles } from '../src/shell/logic/staggeredGrid.ts';
 import { LAUNCH_TAP_GLOBAL } from '../src/platform/browser/launchTap.ts';
+import { showStartFailure, START_FAILURE_ID } from '../src/platform/dom/startFailure.ts';
 
 /** Which element of the first screen a launch tile draws: its index among the screen's elements. */
 const LAUNCH_TILE_ATTRIBUTE = 'data-launch-tile';
@@ -22,7 +23,9 @@ const LAUNCH_PICTURE_WAIT_MS = 1000;
  * picture has painted: running it first would hold the launch screen's first frame back.
  */
 export function launchScreenPlugin(settings: BuildSettings): Plugin {
-  const launch = launchScreenHtml(buildAppConfig(settings));
+  const config = buildAppConfig(settings);
+  const launch = launchScreenHtml(config);
+  const failure = startFailureHtml(config.appName);
   let building = false;
   return {
     name: 'tessaly-launch-screen',
@@ -32,9 +35,8 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (!launch) return html;
-        let out = html.replace('<div id="root"></div>', `<div id="root">${launch}</div>`);
-        if (!building) return out;
+        let out = html.replace('<div id="root"></div>', `<div id="root">${launch ?? ''}</div>${failure}`);
+        if (!building || !launch) return out;
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(out);
         if (!entry) throw new Error('launch screen: the built page has no module entry to defer');
         const url = entry[1]!;
@@ -45,7 +47,10 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
         const boot =
           `<script type="module">` +
           `const img=document.getElementById('launch-picture');let started=false;` +
-          `const run=()=>{if(!started){started=true;import(${JSON.stringify(url)})}};` +
+          // An entry that does not load (offline with no copy of it, say) shows why, in place
+          // of a launch screen that would stay for good.
+          `const fail=e=>{console.log('Could not load the app: '+e);(${showStartFailure.toString()})(document,${JSON.stringify(START_FAILURE_ID)})};` +
+          `const run=()=>{if(!started){started=true;import(${JSON.stringify(url)}).catch(fail)}};` +
           `const soon=()=>{const c=new MessageChannel();c.port1.onmessage=run;c.port2.postMessage(0)};` +
           `if(!img)run();else{img.addEventListener('error',soon,{once:true});` +
           `if(PerformanceObserver.supportedEntryTypes&&PerformanceObserver.supportedEntryTypes.includes('element'))` +
@@ -62,6 +67,20 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
       },
     },
   };
+}
+
+/**
+ * The notice the page shows when the app cannot start, hidden until then (see startFailure.ts).
+ * It is the page's own, with no script or style of the app's: those are what failed to load.
+ */
+export function startFailureHtml(appName: string): string {
+  return (
+    `<div id="${START_FAILURE_ID}" role="alert" hidden><div>` +
+    `<h1>${attr(appName)} could not start</h1>` +
+    `<p>Some of its files did not load. Check the internet connection, then try again.</p>` +
+    `<button type="button">Try again</button>` +
+    `</div></div>`
+  );
 }
 
 const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

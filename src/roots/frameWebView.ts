@@ -27,7 +27,7 @@ export function frameWebViewEngine(assets: AssetBundle, win: Window = window): W
     log,
   });
   const engines = lazyWebViewEngine(() =>
-    import('../platform/dom/webView/FrameWebViewEngine').then((m) => m.preparedFrameWebViewEngine(preparation)),
+    import('../platform/dom/webView/FrameWebViewEngine').then((m) => m.frameWebViewEngine(preparation)),
   );
   return { ...engines, preparation };
 }

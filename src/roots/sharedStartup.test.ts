@@ -12,7 +12,7 @@ describe('lazyRootUi', () => {
     const load = deferred<RootUi>();
     let asked = 0;
     const steps: string[] = [];
-    const withUi = lazyRootUi(() => (asked++, load.promise), () => steps.push('reported'));
+    const withUi = lazyRootUi(() => (asked++, load.promise), () => steps.push('reported'), () => steps.push('failed'));
     // Nothing of it runs before a step needs it: the start-up's own steps come first.
     expect(asked).toBe(0);
     withUi(() => steps.push('themes'));
@@ -34,7 +34,7 @@ describe('lazyRootUi', () => {
     const load = deferred<RootUi>();
     const reported: unknown[] = [];
     const steps: string[] = [];
-    const withUi = lazyRootUi(() => load.promise, (error) => reported.push(error));
+    const withUi = lazyRootUi(() => load.promise, (error) => reported.push(error), () => steps.push('failed'));
     const failure = new Error('first screen failed');
     withUi(() => {
       throw failure;
@@ -47,12 +47,12 @@ describe('lazyRootUi', () => {
     expect(steps).toEqual(['analytics']);
   });
 
-  it('reports a failed load once, logs it, and runs no step', async () => {
+  it('reports a failed load once, logs it, says so once, and runs no step', async () => {
     const lines = captureLog();
     const load = deferred<RootUi>();
     const reported: unknown[] = [];
     const steps: string[] = [];
-    const withUi = lazyRootUi(() => load.promise, (error) => reported.push(error));
+    const withUi = lazyRootUi(() => load.promise, (error) => reported.push(error), () => steps.push('failed'));
     withUi(() => steps.push('root'));
     const failure = new TypeError('Failed to fetch dynamically imported module');
     load.reject(failure);
@@ -62,6 +62,6 @@ describe('lazyRootUi', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(reported).toEqual([failure]);
     expect(lines).toEqual(["Could not load the app's screens: TypeError: Failed to fetch dynamically imported module"]);
-    expect(steps).toEqual([]);
+    expect(steps).toEqual(['failed']);
   });
 });

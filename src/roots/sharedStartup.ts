@@ -3,6 +3,7 @@ import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { silenceDebugPrint } from '../platform/debugPrint';
 import { installWindowErrorHandlers } from '../platform/dom/guardedZone';
+import { showStartFailure } from '../platform/dom/startFailure';
 import { startAnalytics } from '../telemetry/analytics';
 import { captureUncaught, configureCrashScope, startCrashReporting } from '../telemetry/crashReporting';
 import type { PrivacyOptionsEntry } from '../ads/ui/privacyOptions';
@@ -27,12 +28,13 @@ type RootUi = typeof import('./rootUi');
  * The UI half of the app, asked for by the first step that needs it (the roots ask once the ad
  * SDK's start is under way, so its code runs in that wait and not ahead of crash reporting and
  * the SDK's start). A step runs at the moment it is called if the UI half has arrived, else when
- * it arrives; what a late step throws is reported. A failed load is logged and reported, and the
- * launch screen stays.
+ * it arrives; what a late step throws is reported. A failed load is logged and reported, and
+ * `failed` tells the user that the app cannot start.
  */
 export function lazyRootUi(
   load: () => Promise<RootUi>,
   reportError: (error: unknown) => void,
+  failed: () => void,
 ): (step: (ui: RootUi) => void) => void {
   let loaded: RootUi | undefined;
   let loading: Promise<RootUi> | undefined;
@@ -44,6 +46,7 @@ export function lazyRootUi(
     pending.catch((error: unknown) => {
       log(`Could not load the app's screens: ${errorText(error, 'withName')}`);
       reportError(error);
+      failed();
     });
     return pending;
   };
@@ -85,7 +88,7 @@ export function sharedStartup(loadUi: () => Promise<RootUi> = () => import('./ro
   let rootElement: HTMLElement | undefined;
   let handler: (error: unknown) => void = () => {};
   const reportError = (error: unknown): void => handler(error);
-  const withUi = lazyRootUi(loadUi, reportError);
+  const withUi = lazyRootUi(loadUi, reportError, () => showStartFailure(document));
   return {
     steps: {
       ensureBinding() {

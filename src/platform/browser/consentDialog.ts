@@ -51,7 +51,7 @@ export function createWebConsent(options: WebConsentOptions): WebConsent {
 
   // One dialog at a time: a second request while it is open waits for the same answer.
   const ask = (): Promise<boolean> => {
-    showing ??= askUser(doc, overlays).then((granted) => {
+    showing ??= askUser(doc, overlays, stored()).then((granted) => {
       showing = undefined;
       storage.setItem(CONSENT_STORAGE_KEY, granted ? 'granted' : 'denied');
       return granted;
@@ -80,15 +80,33 @@ export function createWebConsent(options: WebConsentOptions): WebConsent {
   } satisfies WebConsent;
 }
 
-function askUser(doc: Document, overlays: OverlayHost): Promise<boolean> {
+/** The answers, in the order the form shows them; each says what it does. */
+const ANSWERS = [
+  { label: 'Do not consent', granted: false, effect: 'you see as many ads, chosen without data about you.' },
+  {
+    label: 'Consent',
+    granted: true,
+    effect: 'our ad partners may use data from your device, such as an advertising identifier, to choose ads that suit you and to measure them.',
+  },
+] as const;
+
+const TEXT_ID = 'privacy-and-ads-text';
+
+/**
+ * The form puts both answers on an equal footing, as the law on consent asks: the same look and
+ * size side by side, neither chosen, focused or singled out ahead of the other. The focus goes
+ * to the dialog itself, so a screen reader reads the question before either answer.
+ */
+function askUser(doc: Document, overlays: OverlayHost, earlier: StoredAnswer | undefined): Promise<boolean> {
   return new Promise((resolve) => {
     const { element, close } = overlays.openDialog('Privacy and ads');
-    Object.assign(element.style, { background: 'rgba(0, 0, 0, 0.5)' });
+    Object.assign(element.style, { background: 'rgba(0, 0, 0, 0.5)', padding: '16px', outline: 'none' });
     const card = doc.createElement('div');
     Object.assign(card.style, {
-      maxWidth: '360px',
+      width: '100%',
+      maxWidth: '400px',
       boxSizing: 'border-box',
-      padding: '24px',
+      padding: '20px',
       borderRadius: '8px',
       background: '#ffffff',
       color: '#202124',
@@ -97,21 +115,39 @@ function askUser(doc: Document, overlays: OverlayHost): Promise<boolean> {
     const heading = doc.createElement('h2');
     heading.textContent = 'Privacy and ads';
     Object.assign(heading.style, { margin: '0 0 12px', font: '500 20px Roboto, system-ui, sans-serif' });
-    const text = doc.createElement('p');
-    text.textContent =
-      'This app shows ads to stay free. With your consent, our ad partners may use data from your device to show ads that suit you. You can use the app either way.';
-    Object.assign(text.style, { margin: '0 0 20px' });
-    const buttons = doc.createElement('div');
-    Object.assign(buttons.style, { display: 'flex', flexWrap: 'wrap', gap: '12px', justifyContent: 'flex-end' });
-    const answer = (granted: boolean) => () => {
-      close();
-      resolve(granted);
+    const text = doc.createElement('div');
+    text.id = TEXT_ID;
+    const paragraph = (content: string): HTMLParagraphElement => {
+      const p = doc.createElement('p');
+      p.textContent = content;
+      Object.assign(p.style, { margin: '0 0 12px' });
+      return p;
     };
-    const consent = overlayButton(doc, 'Consent', answer(true), true);
-    buttons.append(overlayButton(doc, 'Do not consent', answer(false)), consent);
+    const before = earlier === undefined ? undefined : ANSWERS.find((answer) => answer.granted === (earlier === 'granted'));
+    text.append(
+      paragraph('This app shows ads to stay free. You can use all of it whichever you choose.'),
+      ...ANSWERS.map((answer) => paragraph(`${answer.label}: ${answer.effect}`)),
+      paragraph(
+        (before === undefined ? '' : `Your answer so far: ${before.label}. `) +
+          'You can change your answer at any time under About, Privacy settings.',
+      ),
+    );
+    element.setAttribute('aria-describedby', TEXT_ID);
+    const buttons = doc.createElement('div');
+    // Two equal columns: the same width for both at any width, and one height if a label wraps.
+    Object.assign(buttons.style, { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', marginTop: '8px' });
+    for (const answer of ANSWERS) {
+      const button = overlayButton(doc, answer.label, () => {
+        close();
+        resolve(answer.granted);
+      });
+      Object.assign(button.style, { width: '100%', minWidth: '0', padding: '8px 12px' });
+      buttons.append(button);
+    }
     card.append(heading, text, buttons);
     element.append(card);
-    consent.focus();
+    element.tabIndex = -1;
+    element.focus();
   });
 }
 

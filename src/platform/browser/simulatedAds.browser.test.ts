@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { captureLog } from '../testing/captureLog';
 import type { AdError, FullScreenCallbacks, InterstitialAd } from '../admob';
 import { AD_SIMULATION_KEY, parseAdSimulation, readAdSimulation, type AdSimulation } from './adSimulation';
@@ -136,6 +137,53 @@ describe('the web consent form', () => {
     expect(await later.getConsentStatus()).toBe('obtained');
     expect(await later.showConsentForm({ testMode: false, testDeviceId: '0'.repeat(32) })).toBe(false);
     expect(dialog('Privacy and ads')).toBeNull();
+  });
+
+  /** What makes a button look heavier than another. */
+  const look = (element: HTMLElement) => {
+    const style = getComputedStyle(element);
+    const box = element.getBoundingClientRect();
+    return {
+      ...Object.fromEntries(
+        ['font', 'color', 'backgroundColor', 'borderTop', 'borderRight', 'borderBottom', 'borderLeft', 'borderRadius', 'padding', 'boxShadow', 'textDecorationLine'].map(
+          (property) => [property, style.getPropertyValue(property.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()))],
+        ),
+      ),
+      width: box.width,
+      height: box.height,
+    };
+  };
+
+  it.each([360, 412, 480])('weighs both answers the same at %i px, on the first question and in the privacy settings', async (width) => {
+    await page.viewport(width, 800);
+    try {
+      const consent = createWebConsent({ simulation: simulation(), overlays: createOverlayHost() });
+      for (const [ask, earlier] of [
+        [() => consent.showConsentForm({ testMode: false, testDeviceId: '0'.repeat(32) }), undefined],
+        [() => consent.showPrivacyOptionsForm(), 'Consent'],
+      ] as const) {
+        const answered = ask();
+        const form = await vi.waitFor(() => dialog('Privacy and ads') ?? Promise.reject(new Error('the form is not open')));
+        const yes = button(form, 'Consent');
+        const no = button(form, 'Do not consent');
+        expect(look(yes)).toEqual(look(no));
+        // Side by side, one row, inside the form.
+        const [a, b] = [no.getBoundingClientRect(), yes.getBoundingClientRect()];
+        expect(a.top).toBe(b.top);
+        expect(a.right).toBeLessThan(b.left);
+        expect(b.right).toBeLessThanOrEqual(width);
+        // The question has the focus, neither answer.
+        expect(document.activeElement).toBe(form);
+        const text = document.getElementById(form.getAttribute('aria-describedby')!)!.textContent!;
+        expect(text).toMatch(/Consent: our ad partners may use data from your device/);
+        expect(text).toMatch(/Do not consent: you see as many ads, chosen without data about you/);
+        expect(text.includes(`Your answer so far: ${earlier}.`)).toBe(earlier !== undefined);
+        yes.click();
+        await answered;
+      }
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
-import { createFrameWebViewEngine, preparedFrameWebViewEngine } from '../../platform/dom/webView/FrameWebViewEngine';
+import { createFrameWebViewEngine, frameWebViewEngine } from '../../platform/dom/webView/FrameWebViewEngine';
 import { lazyWebViewEngine, readyWebViewEngine, type WebViewEngineSource } from '../../platform/webView';
 import { WebViewEngineContext } from '../../shell/appContext';
 import { PullToRefreshController } from '../logic/PullToRefreshController';
@@ -309,7 +309,7 @@ describe('WebView', () => {
     it.each(cases)('%s', async (_case, made, title, reads) => {
       const taken: string[] = [];
       const engines = readyWebViewEngine(
-        preparedFrameWebViewEngine({
+        frameWebViewEngine({
           take: (key) => {
             taken.push(key);
             return made?.();
@@ -325,13 +325,13 @@ describe('WebView', () => {
     });
 
     it('a reload reads the page again, and a missing page is still a load error', async () => {
-      const engines = readyWebViewEngine(preparedFrameWebViewEngine({ take: async () => PREPARED_ONE }));
+      const engines = readyWebViewEngine(frameWebViewEngine({ take: async () => PREPARED_ONE }));
       const view = mount(undefined, undefined, engines);
       await view.shows('One, made ahead');
       view.controller().reload();
       await view.shows('One');
       expect(assets.loadString).toHaveBeenCalledTimes(1);
-      const failing = mount('downloaded_assets/p/nothing.html', undefined, readyWebViewEngine(preparedFrameWebViewEngine({ take: async () => undefined })));
+      const failing = mount('downloaded_assets/p/nothing.html', undefined, readyWebViewEngine(frameWebViewEngine({ take: async () => undefined })));
       await vi.waitFor(() => expect(failing.errors).toEqual([`${folder}nothing.html`]));
     });
   });

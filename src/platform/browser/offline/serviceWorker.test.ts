@@ -3,6 +3,7 @@ import type { LaunchAnswer, PrecacheManifest } from './precacheManifest';
 import { cacheName, LAUNCH_MESSAGE, startServiceWorker, UPDATE_WAITING_META, type WorkerScope } from './serviceWorker';
 
 const ORIGIN = 'https://app.example';
+const LAST_MODIFIED = 'Sat, 01 Mar 2025 09:00:00 GMT';
 
 const MANIFEST: PrecacheManifest = {
   version: 'v2',
@@ -19,10 +20,8 @@ const body = (path: string): string => (path.endsWith('.html') ? `<html><head><t
 /** A cache that stores responses by path, as the Cache API does for same-origin GETs. */
 class FakeCache {
   readonly entries = new Map<string, Response>();
-  constructor(private readonly fetch: (request: Request) => Promise<Response>) {}
-  async addAll(requests: Request[]): Promise<void> {
-    const responses = await Promise.all(requests.map((request) => this.fetch(request)));
-    responses.forEach((response, i) => this.entries.set(new URL(requests[i]!.url).pathname, response));
+  async put(path: string, response: Response): Promise<void> {
+    this.entries.set(path, response);
   }
   async match(path: string): Promise<Response | undefined> {
     return this.entries.get(path)?.clone();
@@ -32,20 +31,22 @@ class FakeCache {
 /** A worker scope with a network that can be cut, a cache storage and window clients. */
 function fakeScope(options: { caches?: string[]; windows?: string[]; waiting?: boolean } = {}) {
   const listeners = new Map<string, Listener>();
-  const network = { online: true, requests: [] as Request[] };
+  const network = { online: true, requests: [] as Request[], missing: new Set<string>() };
   const fetch = async (request: Request): Promise<Response> => {
     network.requests.push(request);
     if (!network.online) throw new TypeError('Failed to fetch');
-    return new Response(body(new URL(request.url).pathname));
+    const path = new URL(request.url).pathname;
+    if (network.missing.has(path)) return new Response('Not found', { status: 404 });
+    return new Response(body(path), { headers: { 'Content-Type': 'text/plain', ETag: '"v2"', 'Last-Modified': LAST_MODIFIED } });
   };
-  const stored = new Map<string, FakeCache>((options.caches ?? []).map((name) => [name, new FakeCache(fetch)]));
+  const stored = new Map<string, FakeCache>((options.caches ?? []).map((name) => [name, new FakeCache()]));
   const state = { skipped: 0, claimed: 0, windows: options.windows ?? [] };
   const scope: WorkerScope = {
     location: { origin: ORIGIN },
     registration: { waiting: options.waiting ? {} : null },
     caches: {
       open: async (name: string) => {
-        if (!stored.has(name)) stored.set(name, new FakeCache(fetch));
+        if (!stored.has(name)) stored.set(name, new FakeCache());
         return stored.get(name)! as unknown as Cache;
       },
       keys: async () => [...stored.keys()],
@@ -76,7 +77,7 @@ function fakeScope(options: { caches?: string[]; windows?: string[]; waiting?: b
     async request(url: string, init?: RequestInit, mode?: 'navigate'): Promise<Response | undefined> {
       let answer: Promise<Response> | undefined;
       // A navigation request cannot be built by hand; the worker reads only these of it.
-      const request = mode === undefined ? new Request(url, init) : ({ url, method: 'GET', mode } as Request);
+      const request = mode === undefined ? new Request(url, init) : ({ url, method: 'GET', mode, headers: new Headers() } as Request);
       (listeners.get('fetch') as (event: object) => void)({
         request,
         respondWith: (response: Promise<Response>) => (answer = response),
@@ -119,6 +120,13 @@ describe('service worker', () => {
     expect(await response?.text()).toBe(body(file));
   });
 
+  it('keeps nothing of a build that could not fetch every file', async () => {
+    const worker = fakeScope();
+    worker.network.missing.add('/bundle/downloaded_assets/page/p.png');
+    await expect(worker.install()).rejects.toThrow('answered 404');
+    expect(worker.stored.has(cacheName('v2'))).toBe(false);
+  });
+
   it('answers 404 for a bundle file its build does not have, as the server does', async () => {
     const worker = fakeScope();
     await worker.install();
@@ -149,6 +157,36 @@ describe('service worker', () => {
     await worker.install();
     const response = await worker.request(`${ORIGIN}/`, undefined, mode);
     expect((await response!.text()).includes(UPDATE_WAITING_META)).toBe(marked);
+  });
+
+  describe('Range requests, answered from the kept copy of "file /bundle/downloaded_assets/page/p.png" (41 bytes)', () => {
+    const FILE = body('/bundle/downloaded_assets/page/p.png');
+    it.each([
+      ['the first bytes', 'bytes=0-3', {}, 206, 'file', 'bytes 0-3/41'],
+      ['from a byte to the end', 'bytes=36-', {}, 206, 'p.png', 'bytes 36-40/41'],
+      ['the last bytes', 'bytes=-5', {}, 206, 'p.png', 'bytes 36-40/41'],
+      ['more last bytes than the file has', 'bytes=-100', {}, 206, FILE, 'bytes 0-40/41'],
+      ['a range that runs past the end', 'bytes=36-1000', {}, 206, 'p.png', 'bytes 36-40/41'],
+      ['the last byte alone', 'bytes=40-40', {}, 206, 'g', 'bytes 40-40/41'],
+      ['a range after the end', 'bytes=41-', {}, 416, '', 'bytes */41'],
+      ['no last bytes at all', 'bytes=-0', {}, 416, '', 'bytes */41'],
+      ['several ranges (the whole file)', 'bytes=0-1,5-6', {}, 200, FILE, null],
+      ['a range backwards (the whole file)', 'bytes=9-3', {}, 200, FILE, null],
+      ['another unit (the whole file)', 'items=0-3', {}, 200, FILE, null],
+      ['a range for this version of the file', 'bytes=0-3', { 'If-Range': '"v2"' }, 206, 'file', 'bytes 0-3/41'],
+      ['a range for the file as of its date', 'bytes=0-3', { 'If-Range': LAST_MODIFIED }, 206, 'file', 'bytes 0-3/41'],
+      ['a range for another version of the file (the whole file)', 'bytes=0-3', { 'If-Range': '"v1"' }, 200, FILE, null],
+    ])('%s', async (_what, range, extra, status, text, contentRange) => {
+      const worker = fakeScope();
+      await worker.install();
+      worker.network.online = false;
+      const response = await worker.request(`${ORIGIN}/bundle/downloaded_assets/page/p.png`, { headers: { Range: range, ...extra } });
+      expect(FILE).toHaveLength(41);
+      expect(response?.status).toBe(status);
+      expect(await response?.text()).toBe(text);
+      expect(response?.headers.get('Content-Range')).toBe(contentRange);
+      if (status === 206) expect(response?.headers.get('Content-Length')).toBe(String(text.length));
+    });
   });
 
   it('falls back to the network when the browser dropped its cache', async () => {

@@ -1,3 +1,4 @@
+import { byteRange } from './byteRange';
 import type { LaunchAnswer, PrecacheManifest } from './precacheManifest';
 
 /** The caches of this app's worker; others on the origin are none of its business. */
@@ -88,7 +89,7 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     // an older build's; a hashed one may come from there (the page has just loaded most of them).
     const request = (file: string): Request =>
       new Request(new URL(file, scope.location.origin).href, { cache: file.startsWith(manifest.hashedPrefix) ? 'default' : 'reload' });
-    event.waitUntil(scope.caches.open(name).then((cache) => cache.addAll(manifest.files.map(request))));
+    event.waitUntil(precache(manifest.files.map(request)));
     // A hashed name is one content in whichever cache holds it, so the browser may answer those
     // from the caches without starting the worker, which is most of a repeat launch's requests.
     const Pattern = (globalThis as { URLPattern?: new (init: { pathname: string }) => unknown }).URLPattern;
@@ -141,6 +142,23 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     );
   });
 
+  async function precache(requests: readonly Request[]): Promise<void> {
+    const cache = await scope.caches.open(name);
+    try {
+      await Promise.all(
+        requests.map(async (request) => {
+          const response = await scope.fetch(request);
+          if (!response.ok) throw new Error(`Offline copy: ${request.url} answered ${response.status}`);
+          await cache.put(new URL(request.url).pathname, await storable(response));
+        }),
+      );
+    } catch (error) {
+      // Nothing of a build that failed to install may stay behind to answer for it.
+      await scope.caches.delete(name);
+      throw error;
+    }
+  }
+
   async function markedPage(path: string, request: Request): Promise<Response> {
     const response = await fromCache(path, request);
     const html = (await response.text()).replace(/<head[^>]*>/i, (head) => head + UPDATE_WAITING_META);
@@ -151,8 +169,54 @@ export function startServiceWorker(scope: WorkerScope, manifest: PrecacheManifes
     const cache = await scope.caches.open(name);
     const cached = await cache.match(path);
     // The browser may have dropped the cache under storage pressure; the network still has it.
-    return cached ?? scope.fetch(request);
+    if (cached === undefined) return scope.fetch(request);
+    const range = request.headers.get('Range');
+    return range === null ? cached : partOf(cached, range, request.headers.get('If-Range'));
   }
+}
+
+/*
+ * Headers of a host's answer that the kept copy goes without. `Vary` makes the browser's cache
+ * lookups (the worker's and the static route's) compare the headers it names between the
+ * stored request and the page's, and the page's own requests carry some the install's did not
+ * (a module script's Origin, say): a file kept with it is never found, and the app does not
+ * start offline. A build's file is one content whatever the request, so the copy varies on
+ * nothing. The body is kept decoded, so its encoding and length on the wire no longer hold.
+ */
+const UNSTORED_HEADERS = ['Vary', 'Content-Encoding', 'Content-Length'];
+
+/** A copy of a host's answer fit to keep: the headers above dropped, not marked as redirected. */
+async function storable(response: Response): Promise<Response> {
+  const headers = new Headers(response.headers);
+  for (const header of UNSTORED_HEADERS) headers.delete(header);
+  return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers });
+}
+
+/**
+ * The part of a kept file a Range request asks for, as a server answers it: 206 with the
+ * slice, 416 for a range past the end, the whole file where the range is not one to honour
+ * (several ranges, another unit, an If-Range naming another version of the file).
+ */
+async function partOf(cached: Response, range: string, ifRange: string | null): Promise<Response> {
+  if (ifRange !== null && ifRange !== strongEtag(cached) && ifRange !== cached.headers.get('Last-Modified')) return cached;
+  const body = await cached.blob();
+  const answer = byteRange(range, body.size);
+  if (answer.kind === 'whole') return new Response(body, { status: cached.status, statusText: cached.statusText, headers: cached.headers });
+  const headers = new Headers(cached.headers);
+  if (answer.kind === 'unsatisfiable') {
+    headers.set('Content-Range', `bytes */${body.size}`);
+    headers.delete('Content-Type');
+    return new Response(null, { status: 416, statusText: 'Range Not Satisfiable', headers });
+  }
+  headers.set('Content-Range', `bytes ${answer.start}-${answer.end}/${body.size}`);
+  headers.set('Content-Length', String(answer.end - answer.start + 1));
+  return new Response(body.slice(answer.start, answer.end + 1), { status: 206, statusText: 'Partial Content', headers });
+}
+
+/** Only a strong validator may stand for the same bytes (a weak one never matches an If-Range). */
+function strongEtag(response: Response): string | null {
+  const etag = response.headers.get('ETag');
+  return etag === null || etag.startsWith('W/') ? null : etag;
 }
 
 /**

@@ -1,114 +1,109 @@
 import { log } from '../../log';
-import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEngineOptions, type WebViewState } from '../../webView';
-import { FRAME_MESSAGE_SOURCE, frameDocument, isFrameMessage, type FrameMessage } from './frameBootstrap';
-import { inlinePictures } from './inlinePictures';
-import { bundlePictures } from './pageContent';
+import {
+  PULL_THRESHOLD,
+  type PullToRefresh,
+  type WebViewEngine,
+  type WebViewEngineFactory,
+  type WebViewEvents,
+  type WebViewState,
+} from '../../webView';
+import { FRAME_MESSAGE_SOURCE, isFrameMessage, type FrameMessage } from './frameBootstrap';
+import { iframeSlot, type FrameSlot } from './frameSlot';
+import { canMove, currentPage, historyOf, movePage, NO_PAGES, pushPage, type PageHistory } from './pageHistory';
+import { FrameDocuments, loadToken, NOTICE, readPage, type PageSource } from './pageLoader';
 import type { PreparedDocuments } from './preparedPages';
-/** A page that navigates away by script again and again is given up on after this many tries. */
-const MAX_RESTORES = 3;
-/** Put-backs in a row that the page's own navigation overtook before ours came up. */
-const MAX_LOST_RESTORES = 5;
-/** How long a document the frame loaded may stay silent before it counts as not ours. */
-const SILENCE_MS = 1000;
+import { FRESH, putBackStep, SILENCE_MS, type PutBackAction, type PutBackEvent } from './putBackRules';
 
-/** A fresh secret per load, which only the bootstrap of that load holds. */
-function loadToken(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+export interface FrameEngineOptions {
+  readonly slot: FrameSlot;
+  readonly source: PageSource;
+  /** The screen's current handlers. */
+  readonly events: () => WebViewEvents;
+  readonly pullToRefresh: PullToRefresh | undefined;
+  /** How far the indicator follows the finger; 0 hides it. */
+  readonly onPull: (distance: number) => void;
 }
 
-const NOTICE = '<!doctype html><html lang="en"><meta name="viewport" content="width=device-width"><title>Page not available</title><p style="font:16px sans-serif;margin:24px">This page is not available.</p></html>';
+/** One load of a page into the frame; a newer one makes every step of an older one moot. */
+interface Load {
+  readonly id: number;
+  readonly url: string;
+}
+
+/** The load whose document the frame holds or is about to hold: only its bootstrap is heard. */
+interface Shown {
+  readonly load: Load;
+  readonly token: string;
+  /** Our notice in place of a page that failed: no page that finished loading. */
+  readonly failed: boolean;
+}
 
 /**
- * The web view behind the component: its own history of URLs and the frame that shows the
- * current one. Each page is read from the asset bundle (so a missing page is a load error, not a
- * server's error text), given the bootstrap and shown by replacing the frame's document, which
- * leaves the browser's history to the app's routes.
+ * The web view behind the component: its own history of pages and the frame that shows the
+ * current one. Each page is shown by sending the frame to a document the engine made (the page
+ * with a bootstrap of that load in front), replacing the frame's document, which leaves the
+ * browser's history to the app's routes. The parts: the history (`pageHistory`), reading the page
+ * (`pageLoader`), and when a page that left by itself is put back (`putBackRules`).
  */
 export class FrameWebViewEngine implements WebViewEngine {
-  private entries: string[] = [];
-  private index = -1;
-  /** The latest load started; a slower earlier one that finishes after it is dropped. */
-  private loadSeq = 0;
-  /** The load whose document the frame holds or is about to hold. */
-  private shownLoad = 0;
-  /** That load's secret: only its own bootstrap is listened to. */
-  private shownToken = '';
-  private blobUrl: string | undefined;
-  /** Put-backs since the app last loaded a page of its own accord; whatever the page sends. */
-  private restores = 0;
-  /** Put-backs in a row whose document never came up. */
-  private lostRestores = 0;
-  /** The last load whose document came up (its bootstrap ran). */
-  private readyLoad = 0;
-  /** A load that failed shows a notice of ours, which is no page that finished loading. */
-  private failedLoad = 0;
-  /** The question put to the document the frame last finished loading; undefined once answered. */
-  private probe: string | undefined;
+  private history: PageHistory = NO_PAGES;
+  private loads = 0;
+  private latest: Load | undefined;
+  private shown: Shown | undefined;
+  private guard = FRESH;
   private silenceTimer: number | undefined;
   /** Where the current page is scrolled to, as its bootstrap last said. */
   private scrollY = 0;
-  private disposed = false;
-  private readonly win: Window;
+  private readonly documents = new FrameDocuments();
+  /** Undefined once the engine is disposed. */
+  private disconnect: (() => void) | undefined;
 
-  constructor(
-    private readonly options: WebViewEngineOptions,
-    /** Pages made ahead of their tap; a page without one is read as it is loaded. */
-    private readonly prepared?: PreparedDocuments,
-  ) {
-    const win = options.frame.ownerDocument.defaultView;
-    if (win === null) throw new Error('Web view: the frame is not in a window');
-    this.win = win;
-    win.addEventListener('message', this.onMessage);
-    options.frame.addEventListener('load', this.onFrameLoad);
+  constructor(private readonly options: FrameEngineOptions) {
+    this.disconnect = options.slot.connect({ message: this.onMessage, loaded: this.onFrameLoad });
+  }
+
+  private get live(): boolean {
+    return this.disconnect !== undefined;
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.win.removeEventListener('message', this.onMessage);
-    this.options.frame.removeEventListener('load', this.onFrameLoad);
-    this.win.clearTimeout(this.silenceTimer);
-    this.revokeDocument();
+    this.disconnect?.();
+    this.disconnect = undefined;
+    this.options.slot.app.clearTimeout(this.silenceTimer);
+    this.documents.release();
   }
 
   loadFile(assetKey: string): void {
-    this.push(this.options.assets.urlOf(assetKey), true);
+    this.push(this.options.source.assets.urlOf(assetKey), true);
   }
 
   reload(): void {
-    const url = this.entries[this.index];
+    const url = currentPage(this.history);
     if (url !== undefined) void this.show(url);
   }
 
   state(): WebViewState | undefined {
-    if (this.index < 0) return undefined;
-    return { entries: [...this.entries], index: this.index, scrollY: this.scrollY };
+    if (this.history.index < 0) return undefined;
+    return { entries: [...this.history.entries], index: this.history.index, scrollY: this.scrollY };
   }
 
   resume(state: WebViewState): void {
-    if (state.index < 0 || state.index >= state.entries.length) return;
-    this.entries = [...state.entries];
-    this.index = state.index;
-    this.restores = 0;
-    this.lostRestores = 0;
-    void this.show(this.entries[this.index]!, Math.max(0, state.scrollY));
+    const history = historyOf(state);
+    if (history === undefined) return;
+    this.openAt(history, Math.max(0, state.scrollY));
   }
 
   async getUrl(): Promise<string | undefined> {
-    return this.entries[this.index];
+    return currentPage(this.history);
   }
 
   async canGoBackOrForward(steps: number): Promise<boolean> {
-    const target = this.index + steps;
-    return this.index >= 0 && target >= 0 && target < this.entries.length;
+    return canMove(this.history, steps);
   }
 
   async goBackOrForward(steps: number): Promise<void> {
-    if (!(await this.canGoBackOrForward(steps))) return;
-    this.index += steps;
-    this.restores = 0;
-    this.lostRestores = 0;
-    void this.show(this.entries[this.index]!);
+    const moved = movePage(this.history, steps);
+    if (moved !== undefined) this.openAt(moved);
   }
 
   /**
@@ -116,91 +111,62 @@ export class FrameWebViewEngine implements WebViewEngine {
    * a reload, a put-back, a page's own navigation and a view built again read the file afresh.
    */
   private push(url: string, usePrepared = false): void {
-    this.entries.splice(this.index + 1);
-    this.entries.push(url);
-    this.index = this.entries.length - 1;
-    this.restores = 0;
-    this.lostRestores = 0;
-    void this.show(url, 0, usePrepared);
+    this.openAt(pushPage(this.history, url), 0, usePrepared);
+  }
+
+  /** The app shows a page of its own accord: the page's put-back budget starts again. */
+  private openAt(history: PageHistory, scrollY = 0, usePrepared = false): void {
+    this.history = history;
+    this.step({ kind: 'app load' });
+    void this.show(currentPage(history)!, scrollY, usePrepared);
   }
 
   private async show(url: string, scrollY = 0, usePrepared = false): Promise<void> {
-    const load = ++this.loadSeq;
+    const load = this.begin(url);
     this.scrollY = scrollY;
     this.options.events().onProgress?.(10);
-    const preparedKey = usePrepared ? this.options.pages.assetKeyOf(url) : undefined;
-    const ready = preparedKey === undefined ? undefined : this.prepared?.take(preparedKey);
-    if (ready !== undefined) {
-      const content = await ready;
-      if (load !== this.loadSeq || this.disposed) return;
-      if (content !== undefined) {
-        this.options.events().onProgress?.(50);
-        this.replaceDocument(content, url, load, scrollY);
-        return;
-      }
-    }
-    let html: string;
-    try {
-      const key = this.options.pages.assetKeyOf(url);
-      if (key === undefined) throw new Error(`${url} names no page of the app`);
-      html = await this.options.assets.loadString(key);
-    } catch (error) {
-      if (load !== this.loadSeq || this.disposed) return;
-      const message = error instanceof Error ? error.message : String(error);
-      this.options.events().onLoadError?.(url, -1, message);
-      // Unless the screen put something in its place, the failed page must not leave the
-      // previous one standing as if it were this one.
-      if (load === this.loadSeq && !this.disposed) {
-        this.failedLoad = load;
-        this.replaceDocument(NOTICE, url, load);
-      }
+    const wanted = () => this.latest === load && this.live;
+    const read = await readPage(url, this.options.source, {
+      prepared: usePrepared,
+      onRead: () => this.options.events().onProgress?.(50),
+      wanted,
+    });
+    if (read === undefined || !wanted()) return;
+    if (read.ok) {
+      this.hand(load, read.html, { scrollY });
       return;
     }
-    if (load !== this.loadSeq || this.disposed) return;
-    this.options.events().onProgress?.(50);
-    // The frame's own requests reach neither the app nor its service worker: offline, the
-    // page's pictures would not arrive unless they come with the page.
-    html = await inlinePictures(
-      html,
-      url,
-      bundlePictures({ assets: this.options.assets, pages: this.options.pages, fetch: (picture) => this.win.fetch(picture) }, log),
-    );
-    if (load !== this.loadSeq || this.disposed) return;
-    this.replaceDocument(html, url, load, scrollY);
+    this.options.events().onLoadError?.(url, -1, read.message);
+    // Unless the screen put something in its place, the failed page must not leave the
+    // previous one standing as if it were this one.
+    if (wanted()) this.hand(load, NOTICE, { failed: true });
   }
 
-  private replaceDocument(html: string, url: string, load: number, scrollY = 0): void {
-    const frameWindow = this.options.frame.contentWindow;
+  private begin(url: string): Load {
+    this.latest = { id: ++this.loads, url };
+    return this.latest;
+  }
+
+  /** Sends the frame to `html` with the bootstrap of `load`. */
+  private hand(load: Load, html: string, { scrollY = 0, failed = false }: { scrollY?: number; failed?: boolean }): void {
+    const frameWindow = this.options.slot.frameWindow();
     if (frameWindow === null) {
-      log(`Web view: no frame to show ${url} in`);
+      log(`Web view: no frame to show ${load.url} in`);
       return;
     }
     const token = loadToken();
-    const document = frameDocument(html, url, {
-      source: FRAME_MESSAGE_SOURCE,
-      load,
-      token,
-      parentOrigin: this.win.location.origin,
-      scrollY,
-    });
-    this.revokeDocument();
-    this.blobUrl = URL.createObjectURL(new Blob([document], { type: 'text/html;charset=utf-8' }));
-    this.shownLoad = load;
-    this.shownToken = token;
+    const url = this.documents.make(html, load.url, load.id, token, this.options.slot.app.location.origin, scrollY);
+    this.shown = { load, token, failed };
+    this.step({ kind: 'document' });
     // Replacing, not navigating: the browser's history keeps only the app's own entries.
-    frameWindow.location.replace(this.blobUrl);
+    frameWindow.location.replace(url);
   }
 
-  private revokeDocument(): void {
-    if (this.blobUrl !== undefined) URL.revokeObjectURL(this.blobUrl);
-    this.blobUrl = undefined;
-  }
-
-  private readonly onMessage = (event: MessageEvent): void => {
-    // Only the document in our own frame speaks to us, and only about its own load.
-    if (event.source === null || event.source !== this.options.frame.contentWindow) return;
-    if (!isFrameMessage(event.data) || event.data.load !== this.shownLoad || event.data.token !== this.shownToken) return;
-    this.handle(event.data);
+  private readonly onMessage = (data: unknown): void => {
+    // Only the document of the current load speaks to us, with that load's secret.
+    const shown = this.shown;
+    if (!isFrameMessage(data) || shown === undefined || data.load !== shown.load.id || data.token !== shown.token) return;
+    this.handle(data, shown);
   };
 
   /**
@@ -209,43 +175,72 @@ export class FrameWebViewEngine implements WebViewEngine {
    * or won the race against a put-back, or the browser's own page for a navigation it blocked.
    */
   private readonly onFrameLoad = (): void => {
-    const frameWindow = this.options.frame.contentWindow;
-    if (frameWindow === null || this.disposed) return;
-    this.win.clearTimeout(this.silenceTimer);
-    const probe = loadToken();
-    const load = this.shownLoad;
-    this.probe = probe;
-    // Its origin is opaque: nothing but "*" reaches it; the question itself is no secret.
-    frameWindow.postMessage({ source: FRAME_MESSAGE_SOURCE, kind: 'probe', question: probe }, '*');
-    this.silenceTimer = this.win.setTimeout(() => {
-      const url = this.entries[this.index];
-      // A load of ours that came since gets a question of its own.
-      if (this.probe === probe && load === this.shownLoad && !this.disposed && url !== undefined) this.restore(url);
-    }, SILENCE_MS);
+    if (this.live) this.step({ kind: 'frame loaded', question: loadToken() });
   };
 
-  private handle(message: FrameMessage): void {
-    const url = this.entries[this.index];
+  private step(event: PutBackEvent): void {
+    const [next, action] = putBackStep(this.guard, event);
+    this.guard = next;
+    if (event.kind === 'document' || (event.kind === 'answer' && next.question === undefined)) this.options.slot.app.clearTimeout(this.silenceTimer);
+    this.act(action);
+  }
+
+  private act(action: PutBackAction): void {
+    const url = currentPage(this.history);
+    switch (action) {
+      case 'none':
+        return;
+      case 'ask':
+        return this.ask(this.guard.question!);
+      case 'put back':
+        if (url === undefined) return;
+        log(`Web view: the page navigated by script; ${url} is shown again`);
+        void this.show(url);
+        return;
+      case 'give up':
+        if (url !== undefined) this.giveUp(url);
+        return;
+    }
+  }
+
+  private ask(question: string): void {
+    const frameWindow = this.options.slot.frameWindow();
+    const app = this.options.slot.app;
+    app.clearTimeout(this.silenceTimer);
+    // Its origin is opaque: nothing but "*" reaches it; the question itself is no secret.
+    frameWindow?.postMessage({ source: FRAME_MESSAGE_SOURCE, kind: 'probe', question }, '*');
+    this.silenceTimer = app.setTimeout(() => {
+      if (this.live) this.step({ kind: 'silence', question });
+    }, SILENCE_MS);
+  }
+
+  private giveUp(url: string): void {
+    log(`Web view: ${url} keeps navigating away by itself; the error page is shown`);
+    this.options.events().onLoadError?.(url, -1, 'The page keeps navigating away by itself');
+    // The screen loads its error page in its place; should that lose a race to the page's own
+    // move too, the silence watch puts it back. Where the screen loads nothing (this is its
+    // error page), our notice takes the frame.
+    if (this.live && currentPage(this.history) === url) this.hand(this.begin(url), NOTICE, { failed: true });
+  }
+
+  private handle(message: FrameMessage, shown: Shown): void {
+    const url = currentPage(this.history);
+    const events = this.options.events();
     switch (message.kind) {
       case 'ready':
-        this.readyLoad = message.load;
-        return;
+        return this.step({ kind: 'came up' });
       case 'here':
-        if (message.question === this.probe) {
-          this.probe = undefined;
-          this.win.clearTimeout(this.silenceTimer);
-        }
-        return;
+        return this.step({ kind: 'answer', question: message.question });
       case 'loaded':
         // Nobody may load this document again (a frame of the page's own, say).
-        this.revokeDocument();
-        if (message.load !== this.loadSeq || message.load === this.failedLoad || url === undefined) return;
-        this.options.events().onProgress?.(100);
-        this.options.events().onLoadStop?.(url);
+        this.documents.release();
+        if (shown.load !== this.latest || shown.failed || url === undefined) return;
+        events.onProgress?.(100);
+        events.onLoadStop?.(url);
         return;
       case 'leaving':
         // Our own loads move on to a newer load first; this one is the page going by itself.
-        if (message.load === this.loadSeq && url !== undefined) this.restore(url);
+        if (shown.load === this.latest) this.step({ kind: 'leaving' });
         return;
       case 'navigate':
         void this.decide(message.url ?? undefined, message.gesture);
@@ -268,32 +263,6 @@ export class FrameWebViewEngine implements WebViewEngine {
     return pull !== undefined && pull.enabled && !pull.isRefreshing();
   }
 
-  private restore(url: string): void {
-    // Only a page that came up and left again spends the page's budget; a put-back that the
-    // page's own navigation overtook is tried again, a few times.
-    if (this.readyLoad === this.shownLoad) {
-      this.restores += 1;
-      this.lostRestores = 0;
-    } else {
-      this.lostRestores += 1;
-    }
-    if (this.restores > MAX_RESTORES || this.lostRestores > MAX_LOST_RESTORES) {
-      log(`Web view: ${url} keeps navigating away by itself; the error page is shown`);
-      this.options.events().onLoadError?.(url, -1, 'The page keeps navigating away by itself');
-      // The screen loads its error page in its place; should that lose a race to the page's own
-      // move too, the silence watch puts it back. Where the screen loads nothing (this is its
-      // error page), our notice takes the frame.
-      if (this.entries[this.index] === url) {
-        const load = ++this.loadSeq;
-        this.failedLoad = load;
-        this.replaceDocument(NOTICE, url, load);
-      }
-      return;
-    }
-    log(`Web view: the page navigated by script; ${url} is shown again`);
-    void this.show(url);
-  }
-
   private async decide(url: string | undefined, hasGesture: boolean): Promise<void> {
     let decision: string;
     try {
@@ -302,16 +271,25 @@ export class FrameWebViewEngine implements WebViewEngine {
       log(`Web view: the navigation to ${url ?? '(none)'} could not be decided: ${String(error)}`);
       return;
     }
-    if (this.disposed || decision !== 'allow' || url === undefined) return;
-    if (this.options.pages.isAppPage(url)) this.push(url);
+    if (!this.live || decision !== 'allow' || url === undefined) return;
+    if (this.options.source.pages.isAppPage(url)) this.push(url);
     else log(`Web view: ${url} is not a page of the app; nothing is loaded`);
   }
 }
 
-/** The web build's web view: a sandboxed frame per view. */
-export const createFrameWebViewEngine = ((options) => new FrameWebViewEngine(options)) satisfies WebViewEngineFactory;
-
-/** The same, using the pages `prepared` made ahead where it has them. */
-export function preparedFrameWebViewEngine(prepared: PreparedDocuments): WebViewEngineFactory {
-  return (options) => new FrameWebViewEngine(options, prepared);
+/** The engine of a web view that draws its page in `options.frame`, using the pages `prepared` made ahead where it has them. */
+export function frameWebViewEngine(prepared?: PreparedDocuments): WebViewEngineFactory {
+  return (options) => {
+    const slot = iframeSlot(options.frame);
+    return new FrameWebViewEngine({
+      slot,
+      source: { assets: options.assets, pages: options.pages, fetch: (url) => slot.app.fetch(url), prepared },
+      events: options.events,
+      pullToRefresh: options.pullToRefresh,
+      onPull: options.onPull,
+    });
+  };
 }
+
+/** A sandboxed frame per view, every page read as it is loaded. */
+export const createFrameWebViewEngine = frameWebViewEngine();
