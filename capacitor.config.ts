@@ -22,13 +22,6 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
   },
-  android: {
-    // The theme opts out of Android 15's enforced edge-to-edge (targetSdk 35), so the web view
-    // sits between the status bar and the navigation bar and the status bar takes the colour
-    // the app gives it. "auto" still moves the web view clear of the bars should that opt-out
-    // ever be missing on Android 15 and later.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   ios: {
     // The page draws under the status bar itself (the app bar pads by the safe-area insets),
     // so the bar shows the app bar's colour.

@@ -36,7 +36,7 @@ describe('Java sources of the native side', () => {
 
   it('include the vendor plugin', () => {
     expect(files.map((file) => relative('.', file))).toContain(
-      join('native', 'vendor-sdks', 'android', 'src', 'main', 'java', 'com', 'tessaly', 'vendorsdks', 'VendorSdksPlugin.java'),
+      join('native', 'vendor-sdks', 'android', 'src', 'main', 'java', 'guide', 'runtime', 'vendorsdks', 'VendorSdksPlugin.java'),
     );
   });
 

@@ -6,16 +6,16 @@ import PackageDescription
 // Swift side compiles without them and answers with a clear failure (StartApp) or a logged line
 // (Flurry); an app that adds either SDK to its Xcode project gets the real calls (canImport).
 let package = Package(
-    name: "TessalyVendorSdks",
-    platforms: [.iOS(.v14)],
+    name: "GuideVendorSdks",
+    platforms: [.iOS(.v15)],
     products: [
         .library(
-            name: "TessalyVendorSdks",
+            name: "GuideVendorSdks",
             targets: ["VendorSdksPlugin"])
     ],
     dependencies: [
         // The app pins the exact Capacitor version (ios/App/CapApp-SPM); a plugin must accept it.
-        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "7.0.0")
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0")
     ],
     targets: [
         .target(

@@ -1,5 +1,5 @@
 import { AdMob } from '@capacitor-community/admob';
-import { VendorSdks } from 'tessaly-vendor-sdks';
+import { VendorSdks } from 'guide-vendor-sdks';
 import { AdConsent } from '../ads/AdConsent';
 import type { AdsEnvironment } from '../ads/startAds';
 import type { BuildSettings } from '../app/generated/buildSettings';

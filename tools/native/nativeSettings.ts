@@ -23,16 +23,15 @@ export interface NativeEdit {
 
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 export const ANDROID_APP_GRADLE = 'android/app/build.gradle';
-export const ANDROID_STYLES = 'android/app/src/main/res/values/styles.xml';
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
 export const ANDROID_VARIABLES = 'android/variables.gradle';
 
 /**
  * The ad SDKs the AdMob plugin pulls on Android, at exact versions: left alone, the plugin asks
- * for the newest 24.7 release of the ads SDK, so a build could change under the app.
+ * for the newest 25.4 release of the ads SDK, so a build could change under the app.
  */
-export const ANDROID_AD_SDK_VERSIONS = { playServicesAdsVersion: '24.7.0', userMessagingPlatformVersion: '3.1.0' } as const;
+export const ANDROID_AD_SDK_VERSIONS = { playServicesAdsVersion: '25.4.0', userMessagingPlatformVersion: '4.0.0' } as const;
 
 /** Sets `name = 'value'` in the `ext { }` block of variables.gradle, adding it at the end. */
 export function setGradleVariable(text: string, name: string, value: string): string {
@@ -153,18 +152,6 @@ const queriesLines = (): string[] => {
   return ['<queries>', ...LAUNCHED_SCHEMES.flatMap(intent), '</queries>'];
 };
 
-/** Puts an item at the end of the named style, once. */
-export function setStyleItem(text: string, theme: string, item: string): string {
-  const open = text.indexOf(`<style name="${theme}"`);
-  if (open < 0) throw new Error(`${theme}: the generated styles have no such theme`);
-  const close = text.indexOf('</style>', open);
-  const body = text.slice(open, close);
-  if (body.includes(item)) return text;
-  const indent = /\n([ \t]+)<item/.exec(body)?.[1] ?? '        ';
-  const lineStart = text.lastIndexOf('\n', close) + 1;
-  return text.slice(0, lineStart) + indent + item + '\n' + text.slice(lineStart);
-}
-
 /**
  * Google's own SKAdNetwork id, which the AdMob SDK asks for. An owner who buys through other
  * networks adds theirs from the network's list.
@@ -174,8 +161,6 @@ export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'] as const;
 /** What the iOS tracking prompt says, under the app's name. */
 export const TRACKING_USAGE_DESCRIPTION =
   'This lets our ad partners show you ads that suit you better. The app works the same whichever you choose.';
-
-const OPT_OUT_ITEM = '<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true</item>';
 
 export const nativeEdits: readonly NativeEdit[] = [
   {
@@ -226,18 +211,6 @@ export const nativeEdits: readonly NativeEdit[] = [
     what: 'the versions of the ad SDKs',
     apply: (text) =>
       Object.entries(ANDROID_AD_SDK_VERSIONS).reduce((next, [name, version]) => setGradleVariable(next, name, version), text),
-  },
-  {
-    file: ANDROID_STYLES,
-    what: 'web view between the system bars on Android 15',
-    apply: (text) => {
-      let next = text.includes('xmlns:tools=')
-        ? text
-        : replaceAll(text, /<resources>/g, '<resources xmlns:tools="http://schemas.android.com/tools">', 'resources');
-      // The launch theme while the splash shows, then the theme the activity switches to.
-      for (const theme of ['AppTheme.NoActionBarLaunch', 'AppTheme.NoActionBar']) next = setStyleItem(next, theme, OPT_OUT_ITEM);
-      return next;
-    },
   },
   {
     file: IOS_PROJECT,

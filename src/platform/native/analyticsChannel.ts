@@ -1,4 +1,4 @@
-import type { VendorSdksPlugin } from 'tessaly-vendor-sdks';
+import type { VendorSdksPlugin } from 'guide-vendor-sdks';
 import type { AnalyticsChannel, AnalyticsPlatform } from '../analyticsBridge';
 
 export type FlurryPluginPort = Pick<

@@ -1,4 +1,4 @@
-import type { StartAppLoadOptions, VendorSdksPlugin } from 'tessaly-vendor-sdks';
+import type { StartAppLoadOptions, VendorSdksPlugin } from 'guide-vendor-sdks';
 import { log } from '../log';
 import type { StartAppAdPreferences, StartAppBridge } from '../startapp';
 import { describeFailure } from './failure';

@@ -1,6 +1,6 @@
 import type { AdLoadInfo, AdmobConsentInfo, AdMobPlugin } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { VendorSdksPlugin } from 'tessaly-vendor-sdks';
+import type { VendorSdksPlugin } from 'guide-vendor-sdks';
 
 /**
  * Fakes of the plugins the native adapters talk to, typed with the plugins' own definitions: a

@@ -1,4 +1,4 @@
-package com.tessaly.vendorsdks;
+package guide.runtime.vendorsdks;
 
 import android.app.Activity;
 import android.util.Log;
