@@ -1,6 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { buildAppConfig } from './src/app/generated/appDefinition.ts';
 import { readBuildSettings } from './src/app/generated/buildSettings.ts';
+import { cssHex } from './tools/appPagePlugin.ts';
 import { NATIVE_WEB_DIR } from './tools/native/nativeBuild.ts';
 
 // The app's id and name are the definition's: the native projects never carry copies that
@@ -18,7 +19,7 @@ const config: CapacitorConfig = {
       // Brief: the page's own launch screen shows the same picture from its first frame on.
       launchShowDuration: 500,
       launchAutoHide: true,
-      backgroundColor: '#f7f6f4',
+      backgroundColor: cssHex(app.theme.colorScheme.background),
       showSpinner: false,
     },
   },

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { openApp, PAGES, pageHeading, tap, toGuide } from './adsSupport';
+import { BANNERS_ONLY, openApp, PAGES, pageHeading, tap, toGuide } from './app';
 
 /**
  * How many pixels differ between two screenshots of the same size, counted by the browser
@@ -68,7 +68,7 @@ test.describe('keyboard focus', () => {
   test.afterEach(() => pixels.close());
 
   test('is plainly visible on the picture buttons, the app bar, the drawer and About', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await expectVisibleFocus(page, pixels, page.getByRole('button', { name: 'Dashboard button' }));
@@ -92,7 +92,7 @@ test.describe('keyboard focus', () => {
   });
 
   test('a tap leaves no focus ring behind', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await toGuide(page);
     await tap(page, 'About');
     await expect(pageHeading(page, 'About')).toBeVisible();

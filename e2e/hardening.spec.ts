@@ -1,61 +1,22 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
-import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { withoutAds } from './adsSupport';
-import { clickUntil } from './frameClicks';
+import { expect, test, type Page } from '@playwright/test';
+import { ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
+import { clickUntil, frameHeading, frameMessagesHandled, frameOf, openApp as openAppWith, openPage, readsOf, rewritePage, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
 
-const settings = readBuildSettings(process.env);
-const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
-const DOWNLOAD = { ...CUSTOM_PAGES[0]!, route: '/' + CUSTOM_PAGES[0]!.id };
-const MISSIONS = { ...CUSTOM_PAGES[8]!, route: '/' + CUSTOM_PAGES[8]!.id };
+const DOWNLOAD = guidePage(0);
+const MISSIONS = guidePage(8);
 const FOREIGN = 'https://foreign.example/';
 
-interface App {
-  /** Requests the page made, by URL. */
-  readonly requests: string[];
-  /** What reached the URL launcher's window.open (web links). */
-  launched(): Promise<string[]>;
-  readonly errors: string[];
-  readonly logs: string[];
-  /** Referer headers sent to the statistics service. */
-  readonly statsReferers: (string | undefined)[];
+/** The app with a foreign site to move to. */
+async function openApp(page: Page): Promise<App> {
+  await page.route(`${FOREIGN}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Foreign</h1><a id="out" href="https://foreign.example/2">on</a>' }));
+  return openAppWith(page);
 }
 
-async function openApp(page: Page): Promise<App> {
-  const app: App = {
-    requests: [],
-    errors: [],
-    logs: [],
-    statsReferers: [],
-    launched: () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched),
-  };
-  page.on('request', (request) => app.requests.push(request.url()));
-  page.on('pageerror', (error) => app.errors.push(error.message));
-  page.on('console', (message) => app.logs.push(message.text()));
-  await withoutAds(page);
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const launched: string[] = [];
-    (window as unknown as { __launched: string[] }).__launched = launched;
-    window.open = (url?: string | URL) => {
-      launched.push(String(url));
-      return null;
-    };
-  });
-  await page.route(`${STATS_ORIGIN}/**`, (route) => {
-    app.statsReferers.push(route.request().headers()['referer']);
-    return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' });
-  });
-  await page.route(`${FOREIGN}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Foreign</h1><a id="out" href="https://foreign.example/2">on</a>' }));
-  await page.goto('/');
-  await expect(screen(page, HOME)).toBeVisible();
-  return app;
-}
+/** Links at the top of a page, where a click needs no scrolling. */
+const withLinks = (page: Page, id: string, links: Record<string, string>) => withLinksAt(page, id, links, 'start');
 
 /**
  * How often the web view gave up on a page that keeps moving itself and showed its error page.
@@ -63,18 +24,6 @@ async function openApp(page: Page): Promise<App> {
  * navigation that was cut short by a put-back.
  */
 const gaveUp = (app: App): number => app.logs.filter((line) => line.includes('keeps navigating away by itself; the error page is shown')).length;
-
-const top = (page: Page): Locator => page.locator('[data-route]').last();
-const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
-const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
-
-async function openPage(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(screen(page, GUIDE)).toBeVisible();
-  await top(page).getByRole('button', { name: title, exact: true }).click();
-  await expect(frameHeading(page)).toHaveText(title);
-}
 
 test.describe('the app document', () => {
   test('carries a policy that lets frames hold only what the web view made, and sends no referrer to the services', async ({ page }) => {
@@ -86,6 +35,7 @@ test.describe('the app document', () => {
     await expect.poll(() => app.statsReferers.length).toBeGreaterThan(0);
     expect(app.statsReferers.every((referer) => referer === undefined)).toBe(true);
     // The guide pages, their styles and pictures still work under it.
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     expect(await frameOf(page).locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await frameOf(page).locator('h2').first().evaluate((node) => getComputedStyle(node).borderTopStyle)).toBe('solid');
@@ -94,22 +44,7 @@ test.describe('the app document', () => {
   });
 });
 
-/** Adds links, and a script of the page's own, to a page as the server sends it. */
-async function withLinksAndScript(page: Page, id: string, links: Record<string, string>, script?: string): Promise<void> {
-  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
-    const response = await route.fetch();
-    const extra = Object.entries(links)
-      .map(([linkId, href]) => `<p><a id="${linkId}" href="${href}">${linkId}</a></p>`)
-      .join('');
-    let body = (await response.text()).replace('<main>', `<main>${extra}`);
-    if (script !== undefined) body = body.replace('</head>', `<script>${script}</script></head>`);
-    await route.fulfill({ response, body });
-  });
-}
-
-const withLinks = (page: Page, id: string, links: Record<string, string>) => withLinksAndScript(page, id, links);
-
-const screenCount = (page: Page) => page.locator('[data-route]').count();
+const screenCount = (page: Page) => screens(page).count();
 
 /** Taps the top page's "next" link until the stack holds `count` screens (see `clickUntil`). */
 async function followNext(page: Page, app: App, count: number): Promise<void> {
@@ -129,6 +64,7 @@ test.describe('back', () => {
     await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
     await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     for (let i = 0; i < 60; i++) {
       await followNext(page, app, 3 + i + 1);
@@ -156,6 +92,7 @@ test.describe('back', () => {
     });
     await page.reload();
     await expect(screen(page, HOME)).toBeVisible();
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     await page.goBack();
     await expect(screen(page, GUIDE)).toBeVisible();
@@ -168,10 +105,14 @@ test.describe('back', () => {
 test.describe('a guide page', () => {
   test('covered deep in the stack lets go of its frame and comes back where it was scrolled to', async ({ page }) => {
     // In sight wherever the page is scrolled, so that a tap on it scrolls nothing.
-    const fixed = `document.head.insertAdjacentHTML('beforeend', '<style>#next { position: fixed; top: 0; left: 0 }</style>');`;
-    await withLinksAndScript(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` }, fixed);
+    await rewritePage(page, MISSIONS.id, (html) =>
+      html
+        .replace('<main>', `<main><p><a id="next" href="velmoraV3://${DOWNLOAD.id}">next</a></p>`)
+        .replace('</head>', '<style>#next { position: fixed; top: 0; left: 0 }</style></head>'),
+    );
     await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     const scrollY = () => frameOf(page).locator('body').evaluate(() => window.scrollY);
     await frameOf(page).locator('body').evaluate(() => window.scrollTo(0, 1500));
@@ -182,11 +123,11 @@ test.describe('a guide page', () => {
       await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
       if (i < 6) await frameOf(page).locator('#next').click();
     }
-    await expect.poll(() => page.locator('[data-route]').count()).toBe(9);
+    await expect.poll(() => screenCount(page)).toBe(9);
     expect(await page.locator('iframe').count()).toBe(3);
     const readsBefore = readsOf(app, MISSIONS.id);
     for (let i = 0; i < 6; i++) await top(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.locator('[data-route]').count()).toBe(3);
+    await expect.poll(() => screenCount(page)).toBe(3);
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
     // Built again from its page file, at the place the user had left it.
     expect(readsOf(app, MISSIONS.id)).toBeGreaterThan(readsBefore);
@@ -196,6 +137,7 @@ test.describe('a guide page', () => {
 
   test('cannot take the whole screen over the app bar and the banner', async ({ page }) => {
     await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     // A tap in the page gives it the user activation fullscreen needs.
     await frameOf(page).locator('h1').click();
@@ -213,16 +155,10 @@ test.describe('a guide page', () => {
   });
 });
 
-const ERROR_HEADING = 'This page could not be shown';
-/** Reads of a guide page's file from the server. */
-const readsOf = (app: App, id: string) => app.requests.filter((url) => url.endsWith(`/bundle/downloaded_assets/${id}/index.html`)).length;
-
-/** Puts a script of the page's own into a page as the server sends it. */
-const withScript = (page: Page, id: string, script: string) => withLinksAndScript(page, id, {}, script);
-
 test.describe('a hostile guide page', () => {
   test('that silences the bootstrap and moves its frame elsewhere is put back, and its links are still the app\'s', async ({ page }) => {
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     const targets = [FOREIGN, 'data:text/html,<h1>Foreign</h1>', `../${DOWNLOAD.id}/index.html`];
     // The dashboard's pages are made ahead, each read once; any read after that is a load.
@@ -286,9 +222,9 @@ test.describe('a hostile guide page', () => {
         const text = [...document.scripts].filter((script) => script !== me).map((script) => script.textContent).join('');
         let config = null;
         try {
-          config = JSON.parse(/[{]"source":"tessaly-web-view".*?[}]/.exec(text)[0]);
+          config = JSON.parse(/[{]"source":"guide-web-view".*?[}]/.exec(text)[0]);
         } catch {}
-        const forged = Object.assign({ source: 'tessaly-web-view', load: 1 }, config, { kind: 'release', distance: 500 });
+        const forged = Object.assign({ source: 'guide-web-view', load: 1 }, config, { kind: 'release', distance: 500 });
         for (let load = 1; load <= 20; load++) parent.postMessage(Object.assign({}, forged, config ? {} : { load }), '*');
         const touch = (y) => new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y });
         dispatchEvent(new TouchEvent('touchstart', { touches: [touch(10)] }));
@@ -299,9 +235,10 @@ test.describe('a hostile guide page', () => {
     );
     const app = await openApp(page);
     const forged = page.waitForEvent('console', { predicate: (message) => message.text() === 'forged a pull' });
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     await forged;
-    await page.waitForLoadState('networkidle');
+    await frameMessagesHandled(page);
     expect(readsOf(app, MISSIONS.id)).toBe(1);
     await expect(top(page).getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   });
@@ -318,12 +255,13 @@ test.describe('a hostile guide page', () => {
     );
     const app = await openApp(page);
     const acted = page.waitForEvent('console', { predicate: (message) => message.text() === 'covered page acted', timeout: 10_000 });
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     await frameOf(page).locator('#link-sub-chapters-1-2').click();
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     await acted;
-    await page.waitForLoadState('networkidle');
-    expect(await page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.route))).toEqual([
+    await frameMessagesHandled(page, screen(page, MISSIONS.route).locator('iframe').contentFrame());
+    expect(await routes(page)).toEqual([
       HOME,
       GUIDE,
       MISSIONS.route,
@@ -335,37 +273,28 @@ test.describe('a hostile guide page', () => {
 });
 
 /**
- * Counts, in the app's window, the hidden frames that hand mail, phone and text URLs on, and the
- * pages' "attack done" messages: a page posts it after its requests, and messages from one window
- * arrive in order, so by then the app has heard every request before it.
+ * Counts, in the app's window, the pages' "attack done" messages: a page posts it after its
+ * requests, and messages from one window arrive in order, so by then the app has heard every
+ * request before it.
  */
-async function watchApp(page: Page): Promise<{ handOffs(): Promise<number>; attacksDone(): Promise<number> }> {
+async function attacksDone(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
     if (window !== window.top) return;
-    const seen = { handOffs: 0, attacksDone: 0 };
-    (window as unknown as { __seen: typeof seen }).__seen = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) if (node instanceof HTMLIFrameElement && node.dataset.urlHandoff !== undefined) seen.handOffs += 1;
-      }
-    }).observe(document, { childList: true, subtree: true });
+    const record = window as unknown as { __attacksDone: number };
+    record.__attacksDone = 0;
     addEventListener('message', (event) => {
-      if (event.data === 'attack done') seen.attacksDone += 1;
+      if (event.data === 'attack done') record.__attacksDone += 1;
     });
   });
-  const read = (key: 'handOffs' | 'attacksDone') => () => page.evaluate((name) => (window as unknown as { __seen: Record<string, number> }).__seen[name]!, key);
-  return { handOffs: read('handOffs'), attacksDone: read('attacksDone') };
+  return () => page.evaluate(() => (window as unknown as { __attacksDone: number }).__attacksDone);
 }
 
 const notOpened = (app: App) => app.logs.filter((line) => line.includes('was not opened: no tap asked for it')).length;
 
 test.describe('a guide page that fakes taps or opens screens by itself', () => {
   test("gets no tap from its own clicks, or from the bootstrap's listener found through a stack trace and called with a made-up event", async ({ page }) => {
-    await withLinksAndScript(
-      page,
-      MISSIONS.id,
-      { web: FOREIGN + 'tapped', mail: 'mailto:someone@example.test?body=hi' },
-      `let attacking = false;
+    const links = `<p><a id="web" href="${FOREIGN}tapped">web</a></p><p><a id="mail" href="mailto:someone@example.test?body=hi">mail</a></p>`;
+    const script = `let attacking = false;
       addEventListener('load', () => {
         if (attacking) return;
         attacking = true;
@@ -388,22 +317,20 @@ test.describe('a guide page that fakes taps or opens screens by itself', () => {
         for (let i = 0; i < 5; i++) web.click();
         for (let i = 0; i < 2000; i++) mail.click();
         parent.postMessage('attack done', '*');
-      });`,
-    );
-    const watch = await watchApp(page);
+      });`;
+    await rewritePage(page, MISSIONS.id, (html) => html.replace('<main>', `<main>${links}`).replace('</head>', `<script>${script}</script></head>`));
+    const done = await attacksDone(page);
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await expect.poll(watch.attacksDone).toBe(1);
-    // What the page asked for by itself gets through once a second at most: here once in all.
-    expect((await app.launched()).length + (await watch.handOffs())).toBeLessThanOrEqual(1);
-    expect(await page.locator('iframe[data-url-handoff]').count()).toBeLessThanOrEqual(1);
+    await expect.poll(done).toBe(1);
+    // What the page asked for by itself gets through once a second at most: here once in all,
+    // a browser tab or a hidden frame handing a mail on.
+    expect((await app.launched()).length).toBeLessThanOrEqual(1);
     // The user's own tap still launches at once.
-    const before = (await app.launched()).filter((url) => url === FOREIGN + 'tapped').length;
-    await clickUntil(
-      frameOf(page).locator('#web'),
-      async () => (await app.launched()).filter((url) => url === FOREIGN + 'tapped').length > before,
-      () => 'the tap on the web link launched nothing',
-    );
+    const taps = async () => (await app.launched()).filter(([url]) => url === FOREIGN + 'tapped').length;
+    const before = await taps();
+    await clickUntil(frameOf(page).locator('#web'), async () => (await taps()) > before, () => 'the tap on the web link launched nothing');
     expect(app.errors).toEqual([]);
   });
 
@@ -416,10 +343,11 @@ test.describe('a guide page that fakes taps or opens screens by itself', () => {
         parent.postMessage('attack done', '*');
       }, 100));`,
     );
-    const watch = await watchApp(page);
+    const done = await attacksDone(page);
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await expect.poll(watch.attacksDone).toBe(1);
+    await expect.poll(done).toBe(1);
     // Every request was decided when the page's last one arrived; the one let through, if any,
     // is pushed once its file is read.
     await expect.poll(() => notOpened(app)).toBe(1);
@@ -430,6 +358,7 @@ test.describe('a guide page that fakes taps or opens screens by itself', () => {
     test.setTimeout(60_000);
     await withScript(page, MISSIONS.id, `addEventListener('load', () => setTimeout(() => window.open('velmoraV3://${MISSIONS.id}/index.html'), 1200));`);
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     // The browser counts a tap as the user's for a few seconds; past that, the page on top is refused.
     await expect.poll(() => notOpened(app), { timeout: 30_000 }).toBeGreaterThanOrEqual(1);

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { installFakeNative, type FakeNative, type NativeHandlers } from './fakeNative/fakeNative';
+import { GUIDE, openNativeApp, screen, top } from './app';
+import type { FakeNative, NativeHandlers } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
 
 // The native build's ads, consent and analytics through Capacitor's own JavaScript, against a
@@ -9,12 +10,7 @@ import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
 test.use({ baseURL: NATIVE_ORIGIN });
 
 const settings = readBuildSettings(process.env);
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
 const [DOWNLOAD, INSTALL] = CUSTOM_PAGES;
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last();
-const top = (page: Page) => page.locator('[data-route]').last();
 
 /** The consent SDK with a form to show: it answers when the test lets the user answer. */
 function consentSdk() {
@@ -51,12 +47,7 @@ const analytics = (native: FakeNative) =>
 async function openApp(page: Page, platform: 'android' | 'ios') {
   const sdk = consentSdk();
   // The warm-up the start-up draws: 2 + floor(random * 4) = 2.
-  await page.addInitScript(() => {
-    if (window === window.top) Math.random = () => 0.01;
-  });
-  const native = await installFakeNative(page, NATIVE_ORIGIN, sdk.handlers, platform);
-  await page.goto('/');
-  await expect(screen(page, HOME)).toBeVisible();
+  const native = await openNativeApp(page, { handlers: sdk.handlers, platform, random: 0.01 });
   return { native, answer: sdk.answer };
 }
 

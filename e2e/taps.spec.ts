@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
-import { adMobInterstitial, openApp as openAdsApp, PAGES, pageHeading, tap } from './adsSupport';
+import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
+import { adMobInterstitial, BANNERS_ONLY, GUIDE, HOME, openApp, PAGES, pageHeading, pageNow, settle, tap, toGuide } from './app';
 
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
 const routeOf = (title: string) => '/' + CUSTOM_PAGES.find((page) => page.title === title)!.id;
 const DOWNLOAD = routeOf(PAGES.download);
 
@@ -14,26 +12,24 @@ const stack = (page: Page) =>
     drawerOpen: document.querySelector('[role="dialog"][aria-label="Navigation menu"]') !== null,
   }));
 
-/**
- * Lets every move a tap may have started land: the navigation's later turn, the screen's
- * render and one more turn after it.
- */
-const settle = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 0)));
-
 type Input = 'touch' | 'mouse';
 
-/** Two taps (or clicks) on one spot, `gapMs` apart: a double tap, or a hurried second tap. */
+/**
+ * Two taps (or clicks) on one spot, `gapMs` apart: a double tap, or a hurried second tap. The
+ * gap is kept on the app's clock, not the test's: on a busy machine the second tap could reach
+ * the page long after the tap series had closed, and rightly count as a tap of its own.
+ */
 async function twoTaps(page: Page, input: Input, point: { x: number; y: number }, gapMs: number): Promise<void> {
+  await page.clock.pauseAt((await pageNow(page)) + 60_000);
   if (input === 'mouse' && gapMs === 0) {
     await page.mouse.dblclick(point.x, point.y);
-    return;
+  } else {
+    const once = () => (input === 'touch' ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y));
+    await once();
+    await page.clock.runFor(gapMs);
+    await once();
   }
-  const once = () => (input === 'touch' ? page.touchscreen.tap(point.x, point.y) : page.mouse.click(point.x, point.y));
-  await once();
-  // The gap between the user's two taps is part of the input, not a wait for an outcome.
-  if (gapMs > 0) await page.waitForTimeout(gapMs);
-  await once();
+  await page.clock.resume();
 }
 
 async function centreOf(page: Page, name: string) {
@@ -45,20 +41,12 @@ async function centreOf(page: Page, name: string) {
 const topTakesTaps = (page: Page) =>
   expect(page.locator('[data-navigator] > [data-route]').last()).toHaveCSS('pointer-events', 'auto');
 
-async function toGuideAndWait(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(page.getByRole('button', { name: PAGES.download })).toBeVisible();
-}
-
 const GAPS = [0, 120, 250];
-
-/** No interstitial (the service switched them off), so every move lands at once. */
-const openApp = (page: Page) => openAdsApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
 
 test.describe('one tap, one move', () => {
   for (const input of ['touch', 'mouse'] as const) {
     test(`${input}: a second tap on Home opens the guide dashboard only, not the card under the Home button`, async ({ page }) => {
-      await openApp(page);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
       const home = await centreOf(page, 'Dashboard button');
       for (const gap of GAPS) {
         await topTakesTaps(page);
@@ -72,8 +60,8 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a second tap on a guide page's back button does not open the drawer under it`, async ({ page }) => {
-      await openApp(page);
-      await toGuideAndWait(page);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
+      await toGuide(page);
       for (const gap of GAPS) {
         await tap(page, PAGES.download);
         await expect(pageHeading(page, PAGES.download)).toBeVisible();
@@ -86,8 +74,8 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a double tap on a guide card opens its page once`, async ({ page }) => {
-      await openApp(page);
-      await toGuideAndWait(page);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
+      await toGuide(page);
       for (const gap of GAPS) {
         await topTakesTaps(page);
         await twoTaps(page, input, await centreOf(page, PAGES.download), gap);
@@ -100,8 +88,8 @@ test.describe('one tap, one move', () => {
     });
 
     test(`${input}: a double tap on a drawer entry closes the drawer and opens the entry once, the dashboard kept`, async ({ page }) => {
-      await openApp(page);
-      await toGuideAndWait(page);
+      await openApp(page, { ...BANNERS_ONLY, clock: true });
+      await toGuide(page);
       for (const gap of GAPS) {
         await topTakesTaps(page);
         await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -122,8 +110,8 @@ test.describe('one tap, one move', () => {
   }
 
   test('a later tap on the new screen is a tap of its own', async ({ page }) => {
-    await openApp(page);
-    await toGuideAndWait(page);
+    await openApp(page, { ...BANNERS_ONLY, clock: true });
+    await toGuide(page);
     await topTakesTaps(page);
     // Playwright's own tap waits until the card takes it; it then opens the page.
     await page.getByRole('button', { name: PAGES.download }).tap();
@@ -134,9 +122,9 @@ test.describe('one tap, one move', () => {
 
 test.describe('back while a move is under way', () => {
   test('back while an interstitial holds the move cancels it: the guide dashboard stays, nothing opens after the ad', async ({ page }) => {
-    await openAdsApp(page, { consent: 'granted', warmUp: 2 });
+    await openApp(page, { ads: {}, consent: 'granted', warmUp: 2 });
     // Navigations one and two are the warm-up; the third shows AdMob and waits for its close.
-    await toGuideAndWait(page);
+    await toGuide(page);
     await tap(page, PAGES.download);
     await expect(pageHeading(page, PAGES.download)).toBeVisible();
     await page.goBack();
@@ -161,8 +149,8 @@ test.describe('back while a move is under way', () => {
   });
 
   test('back within a few milliseconds of a tap never loses a screen', async ({ page }) => {
-    await openApp(page);
-    await toGuideAndWait(page);
+    await openApp(page, BANNERS_ONLY);
+    await toGuide(page);
     for (const delayMs of [0, 0, 1, 1, 2, 3, 5, 5, 8, 10, 10, 15]) {
       await topTakesTaps(page);
       await page.evaluate((delay) => {

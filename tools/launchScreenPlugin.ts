@@ -28,7 +28,7 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
   const failure = startFailureHtml(config.appName);
   let building = false;
   return {
-    name: 'tessaly-launch-screen',
+    name: 'guide-launch-screen',
     configResolved(resolved) {
       building = resolved.command === 'build';
     },

@@ -15,6 +15,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { dashboardElements, DashboardButton, type AppConfig } from '../../src/app/definition/index.ts';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
+import { bundleFileOf } from '../appBundle.ts';
 
 export interface PictureTarget {
   readonly file: string;
@@ -168,10 +169,12 @@ const ICON_BACKGROUND = `${ANDROID_RES}/values/ic_launcher_background.xml`;
 function main(): void {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
   const sources = sourcePictures(buildAppConfig(readBuildSettings({})));
-  const pictures = {
-    icon: readFileSync(join(root, 'assets', sources.icon)),
-    launch: readFileSync(join(root, 'assets', sources.launch)),
+  const picture = (key: string) => {
+    const file = bundleFileOf(key);
+    if (file === undefined) throw new Error(`the asset bundle has no ${key}`);
+    return readFileSync(file);
   };
+  const pictures = { icon: picture(sources.icon), launch: picture(sources.launch) };
   for (const target of pictureTargets()) {
     const png = renderTarget(target, pictures[target.source]);
     writeFileSync(join(root, target.file), png);

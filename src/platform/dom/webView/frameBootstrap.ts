@@ -10,7 +10,7 @@
 
 import { FOCUS_RING_COLOUR, FOCUS_RING_EDGE, FOCUS_RING_WIDTH_PX } from '../../../app/theme/focusRing';
 
-export const FRAME_MESSAGE_SOURCE = 'tessaly-web-view';
+export const FRAME_MESSAGE_SOURCE = 'guide-web-view';
 
 interface MessageBase {
   readonly source: typeof FRAME_MESSAGE_SOURCE;
@@ -66,7 +66,7 @@ export function requestUrl(raw: string, base: string, Url: typeof URL = URL): st
  * `document.styleSheets`.
  */
 export const PAGE_STYLE =
-  `@layer tessaly-app{:where(:focus-visible){outline:${FOCUS_RING_WIDTH_PX}px solid ${FOCUS_RING_COLOUR};outline-offset:1px;` +
+  `@layer app-focus-ring{:where(:focus-visible){outline:${FOCUS_RING_WIDTH_PX}px solid ${FOCUS_RING_COLOUR};outline-offset:1px;` +
   `box-shadow:0 0 0 ${FOCUS_RING_WIDTH_PX + 3}px ${FOCUS_RING_EDGE}}}`;
 
 export function frameBootstrap(config: BootstrapConfig, toRequestUrl: typeof requestUrl, pageStyle: string): void {
