@@ -4,7 +4,7 @@
  *   npx tsx tools/native/applyNativeSettings.ts          write them
  *   npx tsx tools/native/applyNativeSettings.ts --check  fail, naming the files, if any is stale
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
@@ -13,7 +13,9 @@ import { applyNativeEdits } from './nativeSettings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const settings = readBuildSettings(process.env);
-const changed = applyNativeEdits((file) => readFileSync(join(root, file), 'utf8'), {
+// A file an edit makes whole (the backup rules) may not exist yet in a freshly generated project.
+const read = (file: string) => (existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : '');
+const changed = applyNativeEdits(read, {
   app: buildAppConfig(settings),
   settings,
 });

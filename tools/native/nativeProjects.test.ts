@@ -7,6 +7,7 @@ import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
 import {
   ANDROID_AD_SDK_VERSIONS,
+  ANDROID_DATA_EXTRACTION_RULES,
   ANDROID_APP_GRADLE,
   ANDROID_MANIFEST,
   ANDROID_STRINGS,
@@ -91,6 +92,47 @@ describe('native projects', () => {
     expect(gradle).toContain(`applicationId "${app.packageId}"`);
     expect(gradle).toContain(`versionCode ${app.versionCode}`);
     expect(gradle).toContain(`versionName "${app.appVersion}"`);
+  });
+
+  it('Android backs nothing up and hands nothing to a new phone', () => {
+    const application = parseXml(read(ANDROID_MANIFEST), ANDROID_MANIFEST).getElementsByTagName('application')[0]!;
+    expect(application.getAttribute('android:allowBackup')).toBe('false');
+    expect(application.getAttribute('android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = parseXml(read(ANDROID_DATA_EXTRACTION_RULES), ANDROID_DATA_EXTRACTION_RULES);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const node = rules.getElementsByTagName(section)[0]!;
+      expect(node.getElementsByTagName('include').length).toBe(0);
+      const excluded = Array.from(node.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
+      expect(excluded.sort()).toEqual(['database:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.']);
+    }
+  });
+
+  it('StartApp is started by the plugin only, not by its provider at process start', () => {
+    const providers = Array.from(parseXml(read(ANDROID_MANIFEST), ANDROID_MANIFEST).getElementsByTagName('provider'));
+    const startApp = providers.find((p) => p.getAttribute('android:name') === 'com.startapp.sdk.adsbase.StartAppInitProvider');
+    expect(startApp?.getAttribute('tools:node')).toBe('remove');
+  });
+
+  it('no guide page frame can get the Android bridge: the legacy bridge stays off', () => {
+    for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      const config = JSON.parse(read(file)) as { android?: { useLegacyBridge?: boolean } };
+      expect(config.android?.useLegacyBridge).not.toBe(true);
+    }
+    expect(read(`android/app/src/main/java/${app.packageId.replaceAll('.', '/')}/MainActivity.java`)).toContain('WebViewFeature.WEB_MESSAGE_LISTENER');
+  });
+
+  it('iOS compiles the vendor plugin into the app target, registers it, and links both SDKs at exact versions', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const reference = /(\w{24}) \/\* VendorSdksPlugin\.swift \*\/ = \{isa = PBXFileReference;[^}]*path = ([^;]+);/.exec(project);
+    expect(reference?.[2]).toBe('../../native/vendor-sdks/ios/Sources/VendorSdksPlugin/VendorSdksPlugin.swift');
+    const sources = /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(sources).toContain('VendorSdksPlugin.swift in Sources');
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('bridge?.registerPluginInstance(VendorSdksPlugin())');
+    // The package is Android-only for Capacitor's command line, so no Swift package drops the SDKs.
+    expect(read('ios/App/CapApp-SPM/Package.swift')).not.toContain('vendor-sdks');
+    const pods = [...read('ios/App/Podfile').matchAll(/^\s*pod '([^']+)', '([^']+)'/gm)].map(([, name, version]) => `${name} ${version}`);
+    expect(pods).toEqual(['StartAppSDK 4.15.0', 'Flurry-iOS-SDK/FlurrySDK 12.1.1']);
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${IOS_DEPLOYMENT_TARGET}'`);
   });
 
   it('the iOS plist names the app, stays portrait and may ask about every launched scheme', () => {

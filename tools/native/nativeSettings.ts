@@ -153,10 +153,37 @@ const queriesLines = (): string[] => {
 };
 
 /**
- * Google's own SKAdNetwork id, which the AdMob SDK asks for. An owner who buys through other
- * networks adds theirs from the network's list.
+ * The ad networks' own SKAdNetwork ids: Google's, which the AdMob SDK asks for, and StartApp's.
+ * An owner who buys through other networks, or through StartApp's partners, adds theirs from the
+ * network's list.
  */
-export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'] as const;
+export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork', '5l3tpt7t6e.skadnetwork'] as const;
+
+export const ANDROID_DATA_EXTRACTION_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+
+/**
+ * Everything the app keeps on a phone is the SDKs' (the consent answer, install and advertising
+ * ids) or the web view's cache: none of it may reach a cloud backup or a new phone, where it
+ * would carry one person's consent and ids to another install.
+ */
+const NO_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+
+function dataExtractionRules(): string {
+  const excludes = NO_BACKUP_DOMAINS.map((domain) => `        <exclude domain="${domain}" path="." />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by tools/native: nothing of the app goes into backups or to a new phone. -->',
+    '<data-extraction-rules>',
+    '    <cloud-backup>',
+    ...excludes,
+    '    </cloud-backup>',
+    '    <device-transfer>',
+    ...excludes,
+    '    </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
 
 /** What the iOS tracking prompt says, under the app's name. */
 export const TRACKING_USAGE_DESCRIPTION =
@@ -202,6 +229,42 @@ export const nativeEdits: readonly NativeEdit[] = [
           '<meta-data',
           '    android:name="com.google.android.gms.ads.APPLICATION_ID"',
           `    android:value="${escapeXml(settings.admobAppIdAndroid)}" />`,
+        ],
+        '<provider',
+      ),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: 'no backups and no device transfers',
+    // Below Android 12 allowBackup alone decides; from 12 on it stops cloud backups only, and
+    // the rules keep device-to-device transfers out too.
+    apply: (text) =>
+      setXmlAttribute(
+        setXmlAttribute(text, /<application\b/, 'android:allowBackup', 'false'),
+        /<application\b/,
+        'android:dataExtractionRules',
+        '@xml/data_extraction_rules',
+      ),
+  },
+  {
+    file: ANDROID_DATA_EXTRACTION_RULES,
+    what: 'the backup rules',
+    apply: () => dataExtractionRules(),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: "StartApp's start from the manifest removed",
+    // The SDK's own provider would start it at process start, before the consent answer; the
+    // plugin starts it in code with the app's id.
+    apply: (text) =>
+      setXmlBlock(
+        setXmlAttribute(text, /<manifest\b/, 'xmlns:tools', 'http://schemas.android.com/tools'),
+        'startapp',
+        [
+          '<provider',
+          '    android:name="com.startapp.sdk.adsbase.StartAppInitProvider"',
+          '    android:authorities="${applicationId}.startappinitprovider"',
+          '    tools:node="remove" />',
         ],
         '<provider',
       ),

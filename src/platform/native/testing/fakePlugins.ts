@@ -142,11 +142,13 @@ export function fakeVendorPlugin() {
     initializeStartApp: (): Promise<void> => Promise.resolve(),
     load: (): Promise<{ id: number }> => Promise.resolve({ id: nextId++ }),
     show: (): Promise<{ shown: boolean }> => Promise.resolve({ shown: true }),
+    /** Analytics messages the SDK takes and never answers. */
+    unanswered: new Set<string>(),
   };
   const record = (method: string, options?: unknown) => calls.push(options === undefined ? { method } : { method, options });
   const done = <T>(method: string, options: unknown, answer: T) => {
     record(method, options);
-    return Promise.resolve(answer);
+    return answers.unanswered.has(method) ? new Promise<T>(() => {}) : Promise.resolve(answer);
   };
   const plugin: VendorSdksPlugin = {
     initializeStartApp: (options) => {
