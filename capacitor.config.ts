@@ -22,6 +22,15 @@ const config: CapacitorConfig = {
       backgroundColor: cssHex(app.theme.colorScheme.background),
       showSpinner: false,
     },
+    // Android 15 and later draw the app edge to edge (target 36 ignores any opt-out). The page
+    // keeps its app bar, drawer, banner and guide frame clear of the system bars through
+    // env(safe-area-inset-*): Capacitor passes the insets to WebView 140 and later, and pads the
+    // web view on older ones, where env() would read 0. The page asks for viewport-fit=cover
+    // from its first byte, so saying so here spares the first frame a jump.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
   },
   ios: {
     // The page draws under the status bar itself (the app bar pads by the safe-area insets),

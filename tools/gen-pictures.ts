@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg, type RenderedImage } from '@resvg/resvg-js';
 import { APP_FOLDER } from '../src/app/generated/appContent.ts';
 import { CONTENT_FOLDER } from './app/appFolder.ts';
-import { readApp } from './app/readApp.ts';
+import { readDocument } from './app/readApp.ts';
 import { loadAppPictures } from './pictures/appPictures.ts';
 import { woffToSfnt } from './pictures/woffToSfnt.ts';
 
@@ -27,9 +27,8 @@ export interface PictureJob {
 
 /** The pictures the document names (backgrounds and buttons); a picture nobody draws is an error, not a gap. */
 export function pictureJobs(appFolder: string, drawings: Readonly<Record<string, () => string>>): PictureJob[] {
-  const app = readApp(appFolder);
   const named = new Set<string>();
-  for (const activity of app.doc.activities) {
+  for (const activity of readDocument(appFolder).activities) {
     if (activity.background !== undefined) named.add(activity.background);
     if (activity.kind === 'dashboard') for (const element of activity.elements) if (element.kind === 'button') named.add(element.image);
   }

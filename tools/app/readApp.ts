@@ -93,15 +93,21 @@ export interface ResolvedApp {
 
 /** Reads the folder's document and content; throws the first fault found. */
 export function readApp(folder: string): ResolvedApp {
-  const file = join(folder, DOCUMENT_FILE);
-  let raw: unknown;
+  return resolveApp(readJson(folder), join(folder, CONTENT_FOLDER));
+}
+
+/** The folder's document, checked against the schema alone (its content may not exist yet). */
+export function readDocument(folder: string): AppDocument {
+  return parseDocument(readJson(folder));
+}
+
+function readJson(folder: string): unknown {
   try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
+    return JSON.parse(readFileSync(join(folder, DOCUMENT_FILE), 'utf8'));
   } catch (error) {
     const what = (error as NodeJS.ErrnoException).code === 'ENOENT' ? `no ${DOCUMENT_FILE} in ${folder}` : `${DOCUMENT_FILE} is no JSON: ${(error as Error).message}`;
     throw new DefinitionError('$', what);
   }
-  return resolveApp(raw, join(folder, CONTENT_FOLDER));
 }
 
 /** Checks a parsed document against its content folder and resolves it. */

@@ -3,6 +3,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../src/app/definition/index.ts';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
 import {
@@ -15,12 +16,15 @@ import {
   applyNativeEdits,
   IOS_DEPLOYMENT_TARGET,
   IOS_INFO_PLIST,
+  IOS_PROJECT,
   LAUNCHED_SCHEMES,
+  mainActivityFile,
   setGradleVariable,
   setPlistKey,
   SKADNETWORK_IDS,
   setXmlAttribute,
   setXmlBlock,
+  withPackage,
 } from './nativeSettings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -181,6 +185,26 @@ describe('the ad SDKs in the native projects', () => {
     expect(networks(changed.get(IOS_INFO_PLIST)!)).toEqual([...SKADNETWORK_IDS]);
     const again = applyNativeEdits((file) => changed.get(file) ?? read(file), { app, settings: owner });
     expect([...again.keys()]).toEqual([]);
+  });
+
+  it("make another app's id and name out of the projects made for this one", () => {
+    const other = new AppConfig({ ...app, packageId: 'org.example.other', appName: 'Other & Co' });
+    const changed = applyNativeEdits(read, { app: other, settings });
+    const gradle = changed.get(ANDROID_APP_GRADLE)!;
+    expect([/applicationId "([^"]+)"/.exec(gradle)?.[1], /namespace = "([^"]+)"/.exec(gradle)?.[1]]).toEqual(['org.example.other', 'org.example.other']);
+    const strings = parseXml(changed.get(ANDROID_STRINGS)!, ANDROID_STRINGS).getElementsByTagName('string');
+    expect(Object.fromEntries(Array.from(strings).map((s) => [s.getAttribute('name'), s.textContent]))).toEqual({
+      app_name: 'Other & Co',
+      title_activity_main: 'Other & Co',
+      package_name: 'org.example.other',
+      custom_url_scheme: 'org.example.other',
+    });
+    expect(changed.get(IOS_PROJECT)!.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g)).toEqual(
+      Array(2).fill('PRODUCT_BUNDLE_IDENTIFIER = org.example.other;'),
+    );
+    expect(plistEntries(changed.get(IOS_INFO_PLIST)!).get('CFBundleDisplayName')).toBe('Other & Co');
+    expect(mainActivityFile('org.example.other')).toBe('android/app/src/main/java/org/example/other/MainActivity.java');
+    expect(withPackage(read(mainActivityFile(app.packageId)), 'org.example.other')).toMatch(/^package org\.example\.other;$/m);
   });
 
   it('set a Gradle variable in place or add it to the ext block', () => {

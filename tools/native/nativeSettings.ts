@@ -189,7 +189,44 @@ function dataExtractionRules(): string {
 export const TRACKING_USAGE_DESCRIPTION =
   'This lets our ad partners show you ads that suit you better. The app works the same whichever you choose.';
 
+const ANDROID_JAVA = 'android/app/src/main/java';
+
+/** Where the Android activity lives for an application id: its code package is the id. */
+export function mainActivityFile(packageId: string): string {
+  return `${ANDROID_JAVA}/${packageId.split('.').join('/')}/MainActivity.java`;
+}
+
+/** The activity's source with its package declaration set to the application id. */
+export function withPackage(source: string, packageId: string): string {
+  return replaceAll(source, /^package [\w.]+;/gm, `package ${packageId};`, 'package');
+}
+
 export const nativeEdits: readonly NativeEdit[] = [
+  {
+    file: ANDROID_APP_GRADLE,
+    what: "the application id and the code's namespace",
+    // The command line writes the id only when it makes the project; a project made for one
+    // app and built for another would install as the first.
+    apply: (text, { app }) =>
+      replaceAll(
+        replaceAll(text, /applicationId "[^"]*"/g, `applicationId "${app.packageId}"`, 'applicationId'),
+        /namespace = "[^"]*"/g,
+        `namespace = "${app.packageId}"`,
+        'namespace',
+      ),
+  },
+  {
+    file: ANDROID_STRINGS,
+    what: 'the package name and the URL scheme',
+    apply: (text, { app }) =>
+      replaceAll(text, /(<string name="(?:package_name|custom_url_scheme)">)[^<]*(<\/string>)/g, `$1${escapeXml(app.packageId)}$2`, 'package_name'),
+  },
+  {
+    file: IOS_PROJECT,
+    what: 'the bundle id',
+    apply: (text, { app }) =>
+      replaceAll(text, /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${app.packageId};`, 'PRODUCT_BUNDLE_IDENTIFIER'),
+  },
   {
     file: ANDROID_APP_GRADLE,
     what: 'version name and build number',

@@ -9,6 +9,14 @@ export interface AppPictures {
   /** A content file (relative to the content folder) → its picture as an SVG document. */
   readonly pictures: Readonly<Record<string, () => string>>;
   readonly webIcon?: WebIconDrawing;
+  /** Where the emblem the phones' icon is cut from sits in the first screen's button picture. */
+  readonly iconEmblem?: IconEmblem;
+}
+
+/** A square across the middle of a picture: its side as a share of the width, its middle as a share of the height. */
+export interface IconEmblem {
+  readonly side: number;
+  readonly centreY: number;
 }
 
 export interface WebIconDrawing {

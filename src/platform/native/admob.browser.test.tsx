@@ -26,7 +26,7 @@ afterEach(() => {
 function nativeBanner() {
   const fake = fakeAdMobPlugin();
   const screen = createScreenCover();
-  const admob = createNativeAdMob({ plugin: fake.plugin, platform: 'android', screen });
+  const admob = createNativeAdMob({ plugin: fake.plugin, screen });
   const events: string[] = [];
   let openGate: (() => void) | undefined;
   const unit = new AdMobBannerUnit(UNIT_ID, {

@@ -35,7 +35,6 @@ export type AdMobPluginPort = Pick<
 
 export interface NativeAdMobOptions {
   readonly plugin: AdMobPluginPort;
-  readonly platform: 'android' | 'ios';
   /** Full-screen ads of every network say here that they cover the screen; the banner steps aside. */
   readonly screen?: ScreenCover;
   readonly win?: Window;
@@ -51,7 +50,7 @@ export function createNativeAdMob(options: NativeAdMobOptions): AdMobBridge {
   const { plugin } = options;
   const win = options.win ?? window;
   const screen = options.screen ?? createScreenCover();
-  const stage = new BannerStage(plugin, options.platform, win, screen);
+  const stage = new BannerStage(plugin, win, screen);
   const interstitials = new InterstitialStage(plugin, screen);
 
   return {
@@ -140,7 +139,6 @@ class BannerStage {
 
   constructor(
     private readonly plugin: AdMobPluginPort,
-    private readonly platform: 'android' | 'ios',
     private readonly win: Window,
     private readonly screen: ScreenCover,
   ) {
@@ -208,7 +206,7 @@ class BannerStage {
       target.loaded = false;
       target.failed = false;
       this.visible = true;
-      const margin = bottomMargin(target.host!, this.win, this.platform);
+      const margin = bottomMargin(target.host!, this.win);
       const adId = target.options.adUnitId;
       this.calls.run('showBanner', () =>
         this.plugin.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin }),
@@ -260,13 +258,14 @@ export function slotUncovered(host: HTMLElement, doc: Document): boolean {
 }
 
 /**
- * The plugin's margin puts the native banner's bottom edge that far above the bottom of the
- * screen (Android) or of the safe area (iOS, where the plugin adds the safe area itself).
+ * The plugin's margin puts the native banner's bottom edge that far above the system's bottom
+ * inset, which the plugin adds itself: the safe area on iOS, the navigation bar on Android 15
+ * and later, where the page draws edge to edge. Below Android 15 the page ends above the
+ * navigation bar and the inset the page sees is 0, so one rule serves every phone.
  */
-export function bottomMargin(host: HTMLElement, win: Window, platform: 'android' | 'ios'): number {
+export function bottomMargin(host: HTMLElement, win: Window): number {
   const gap = win.innerHeight - host.getBoundingClientRect().bottom;
-  const safeArea = platform === 'ios' ? safeAreaBottom(win.document) : 0;
-  return Math.max(0, Math.round(gap - safeArea));
+  return Math.max(0, Math.round(gap - safeAreaBottom(win.document)));
 }
 
 function safeAreaBottom(doc: Document): number {
