@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
+import { clickInPage, ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
 import { clickUntil, frameHeading, frameMessagesHandled, frameOf, openApp as openAppWith, openPage, readsOf, rewritePage, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
@@ -118,10 +118,10 @@ test.describe('a guide page', () => {
     await frameOf(page).locator('body').evaluate(() => window.scrollTo(0, 1500));
     const at = await scrollY();
     expect(at).toBeGreaterThan(1000);
-    await frameOf(page).locator('#next').click();
+    await clickInPage(frameOf(page).locator('#next'));
     for (let i = 1; i <= 6; i++) {
       await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
-      if (i < 6) await frameOf(page).locator('#next').click();
+      if (i < 6) await clickInPage(frameOf(page).locator('#next'));
     }
     await expect.poll(() => screenCount(page)).toBe(9);
     expect(await page.locator('iframe').count()).toBe(3);
@@ -140,7 +140,7 @@ test.describe('a guide page', () => {
     await toGuide(page);
     await openPage(page, MISSIONS.title);
     // A tap in the page gives it the user activation fullscreen needs.
-    await frameOf(page).locator('h1').click();
+    await clickInPage(frameOf(page).locator('h1'));
     const outcome = await frameOf(page).locator('body').evaluate(async () => {
       try {
         await document.documentElement.requestFullscreen();
@@ -174,7 +174,7 @@ test.describe('a hostile guide page', () => {
     }
     expect(app.requests.filter((url) => url.startsWith(FOREIGN))).toEqual([]);
     expect(readsOf(app, DOWNLOAD.id)).toBe(1);
-    await frameOf(page).locator('#link-about').click();
+    await clickInPage(frameOf(page).locator('#link-about'));
     await expect(screen(page, '/about')).toBeVisible();
   });
 
@@ -257,7 +257,7 @@ test.describe('a hostile guide page', () => {
     const acted = page.waitForEvent('console', { predicate: (message) => message.text() === 'covered page acted', timeout: 10_000 });
     await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#link-sub-chapters-1-2').click();
+    await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     await acted;
     await frameMessagesHandled(page, screen(page, MISSIONS.route).locator('iframe').contentFrame());
