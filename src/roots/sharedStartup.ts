@@ -72,8 +72,8 @@ export function lazyRootUi(
 /**
  * The start-up steps both roots take alike, in a page of the web view or the browser: the root
  * element, this app's definition, the guarded zone on the window, crash reporting and
- * analytics, and the themes. `reportError` reaches the guarded zone's handler once it is
- * installed. The page preloads the UI half (`rootUi`); it runs from `prepareThemes`, which the
+ * analytics, and the UI half. `reportError` reaches the guarded zone's handler once it is
+ * installed. The page preloads the UI half (`rootUi`); it runs from `runUiHalf`, which the
  * start-up takes once the ad SDK has been asked to start.
  */
 export function sharedStartup(loadUi: () => Promise<RootUi> = () => import('./rootUi')): {
@@ -101,7 +101,7 @@ export function sharedStartup(loadUi: () => Promise<RootUi> = () => import('./ro
       startCrashReporting,
       configureCrashScope,
       startAnalytics,
-      prepareThemes: (config) => withUi((ui) => ui.prepareThemesWhileAdsStart(config)),
+      runUiHalf: () => withUi(() => {}),
     },
     reportError,
     showApp: (props, privacyOptions, shown) =>

@@ -28,7 +28,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     startAds: async () => {
       calls.push('ads');
     },
-    prepareThemes: () => calls.push('themes'),
+    runUiHalf: () => calls.push('ui half'),
     showRoot: () => calls.push('root'),
     startAnalytics: () => calls.push('analytics'),
     ...overrides,
@@ -37,13 +37,13 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
 }
 
 describe('start-up order', () => {
-  it('prepares the themes once the ads are asked to start, and shows the root only after they have finished, then starts analytics', async () => {
+  it('runs the UI half once the ads are asked to start, and shows the root only after they have finished, then starts analytics', async () => {
     let finishAds!: () => void;
     const { steps, calls } = recordingSteps({
       startAds: () => (calls.push('ads'), new Promise<void>((resolve) => (finishAds = resolve))),
     });
     await runStartup(steps);
-    expect(calls).toEqual(['binding', 'config', 'silence', 'zone', 'crash', 'ads', 'themes', 'scope']);
+    expect(calls).toEqual(['binding', 'config', 'silence', 'zone', 'crash', 'ads', 'ui half', 'scope']);
     finishAds();
     await flush();
     expect(calls.slice(8)).toEqual(['root', 'analytics']);
@@ -52,7 +52,7 @@ describe('start-up order', () => {
   it.each<[string, Partial<StartupSteps>]>([
     ['the ad start-up fails', { startAds: () => Promise.reject(new Error('step failed')) }],
     ['the ad start-up throws', { startAds: () => { throw new Error('step failed'); } }],
-    ['the themes cannot be prepared', { prepareThemes: () => { throw new Error('step failed'); } }],
+    ['the UI half fails', { runUiHalf: () => { throw new Error('step failed'); } }],
   ])('still launches when %s, and reports the failure', async (_case, overrides) => {
     const { steps, calls, reported } = recordingSteps(overrides);
     await runStartup(steps);

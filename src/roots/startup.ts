@@ -14,8 +14,8 @@ export interface StartupSteps {
   startCrashReporting(config: AppConfig, appRunner: () => void): Promise<void>;
   configureCrashScope(config: AppConfig): void;
   startAds(config: AppConfig): Promise<void>;
-  /** Builds the screens' themes (and loads the UI half) in the idle time while the ad SDK starts. */
-  prepareThemes(config: AppConfig): void;
+  /** Runs the UI half's code (the first screens, React), so it is evaluated while the ad SDK starts. */
+  runUiHalf(): void;
   /** Hands the root of the UI to the UI layer and schedules the first frame. */
   showRoot(config: AppConfig): void;
   startAnalytics(config: AppConfig): void;
@@ -23,7 +23,7 @@ export interface StartupSteps {
 
 /**
  * The program's start: definition, silence, guarded zone, crash reporting (which calls the app
- * runner), then the crash scope. The app runner starts the ads, then prepares the themes while
+ * runner), then the crash scope. The app runner starts the ads, then runs the UI half's code while
  * the ad SDK comes up (the SDK is asked first: its start is the longest wait), and once the ad
  * start-up has finished shows the root and starts analytics. The launch also runs when the ad
  * start-up failed: its error goes to crash reporting and the user still gets the app.
@@ -61,7 +61,7 @@ export function runStartup(steps: StartupSteps): Promise<void> {
       ads = Promise.reject(error);
     }
     try {
-      steps.prepareThemes(config);
+      steps.runUiHalf();
     } catch (error) {
       handler(error);
     }
