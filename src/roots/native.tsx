@@ -62,8 +62,8 @@ function main(): void {
 
   void runStartup({
     ...startup.steps,
-    startAds: (config) => {
-      const started = startAds(
+    startAds: (config) =>
+      startAds(
         config,
         ads.environment({
           navigation: navigationService,
@@ -78,10 +78,7 @@ function main(): void {
             random: systemRandom,
           }),
         }),
-      );
-      startup.prepareThemes(config);
-      return started;
-    },
+      ),
     showRoot(config) {
       startup.showApp(
         {

@@ -141,7 +141,7 @@ describe('AdMob interstitials through the plugin', () => {
 
   it('a load that fails leaves the unit idle with the code and message the plugin gave', async () => {
     const fake = fakeAdMobPlugin();
-    fake.answers.prepare = () => Promise.reject(Object.assign(new Error('No fill.'), { code: '3' }));
+    fake.answers.prepareInterstitial = () => Promise.reject(Object.assign(new Error('No fill.'), { code: '3' }));
     const admob = createNativeAdMob({ plugin: fake.plugin, sdk: noSdkReads, platform: 'android', win: noPage });
     const failures: unknown[] = [];
     admob.loadInterstitial(UNIT, {}, { onLoaded: () => failures.push('loaded'), onFailedToLoad: (error) => failures.push(error) });
@@ -159,7 +159,7 @@ describe('the consent form through the plugin', () => {
     { status: 'UNKNOWN', form: false, answer: false, calls: ['requestConsentInfo'] },
   ] as const)('status $status: form shown = $form, answer $answer', async ({ status, answer, calls }) => {
     const fake = fakeAdMobPlugin();
-    fake.answers.consentInfo = () => Promise.resolve(consentInfo(status, status !== 'REQUIRED' && status !== 'UNKNOWN'));
+    fake.answers.requestConsentInfo = () => Promise.resolve(consentInfo(status, status !== 'REQUIRED' && status !== 'UNKNOWN'));
     const consent = createNativeConsent(fake.plugin, storedConsent());
     await expect(runConsentFlow({ platform: 'android', consent, testDeviceId: DEVICE })).resolves.toBe(answer);
     expect(fake.methods()).toEqual(calls);
@@ -183,7 +183,7 @@ describe('the consent form through the plugin', () => {
     await consent.showConsentForm({ testMode: false, testDeviceId: DEVICE });
     await expect(consent.consentState()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: true, current: true });
 
-    fake.answers.consentInfo = () => Promise.resolve(consentInfo('OBTAINED', true, 'NOT_REQUIRED'));
+    fake.answers.requestConsentInfo = () => Promise.resolve(consentInfo('OBTAINED', true, 'NOT_REQUIRED'));
     await consent.showPrivacyOptionsForm();
     expect(fake.methods().slice(-2)).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
     await expect(consent.consentState()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false, current: true });
@@ -194,7 +194,7 @@ describe('the consent form through the plugin', () => {
     { earlier: 'no answer', stored: undefined, state: { canRequestAds: false, privacyOptionsRequired: false, current: false } },
   ])('when the request fails, reports what the SDK kept from an earlier session: $earlier', async ({ stored, state }) => {
     const fake = fakeAdMobPlugin();
-    fake.answers.consentInfo = () => Promise.reject(new Error('Error making an ad request.'));
+    fake.answers.requestConsentInfo = () => Promise.reject(new Error('Error making an ad request.'));
     const consent = createNativeConsent(fake.plugin, storedConsent(stored));
     await expect(consent.showConsentForm({ testMode: false, testDeviceId: DEVICE })).rejects.toThrow('Error making an ad request.');
     await expect(consent.consentState()).resolves.toEqual(state);
@@ -205,7 +205,7 @@ describe('the consent form through the plugin', () => {
     const consent = createNativeConsent(fake.plugin, storedConsent());
     const seen: string[] = [];
     for (const status of ['OBTAINED', 'REQUIRED', 'NOT_REQUIRED', 'UNKNOWN'] as const) {
-      fake.answers.consentInfo = () => Promise.resolve(consentInfo(status, false));
+      fake.answers.requestConsentInfo = () => Promise.resolve(consentInfo(status, false));
       seen.push(await consent.getConsentStatus());
     }
     expect(seen).toEqual(['obtained', 'required', 'notRequired', 'unknown']);
@@ -231,7 +231,7 @@ describe('the ad start-up over the plugin', () => {
   async function startOver(platform: 'android' | 'ios', consentAnswer?: Promise<void>) {
     const fake = fakeAdMobPlugin();
     if (consentAnswer) {
-      fake.answers.consentForm = async () => {
+      fake.answers.showConsentForm = async () => {
         await consentAnswer;
         return consentInfo('OBTAINED', true, 'REQUIRED');
       };
