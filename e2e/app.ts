@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { expect, test, type FrameLocator, type Locator, type Page, type Route } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import type { AdMobSdkBehaviour } from '../src/platform/native/testing/admobPluginModel.ts';
 import { installFakeNative, type FakeNative, type FakePlatform, type NativeHandlers } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
 
@@ -163,6 +164,8 @@ export interface NativeOpenOptions {
   readonly platform?: FakePlatform;
   /** Math.random in the app's window. */
   readonly random?: number;
+  /** How the ad and consent SDKs answer on their own time. */
+  readonly sdk?: AdMobSdkBehaviour;
 }
 
 /** Opens the native build (the test's baseURL is its origin) on a fake native side, and returns that side once the first screen is up. */
@@ -172,7 +175,7 @@ export async function openNativeApp(page: Page, options: NativeOpenOptions = {})
       if (window === window.top) Math.random = () => random;
     }, options.random);
   }
-  const native = await installFakeNative(page, NATIVE_ORIGIN, options.handlers, options.platform);
+  const native = await installFakeNative(page, NATIVE_ORIGIN, options.handlers, options.platform, options.sdk);
   await page.goto('/');
   await appStarted(page);
   return native;
@@ -286,6 +289,19 @@ export async function withScript(page: Page, id: string, script: string): Promis
   await rewritePage(page, id, (html) => html.replace('</head>', `<script>${script}</script></head>`));
 }
 
+/** The screen on top takes taps: the tap that brought it up is over (until then the app holds them). */
+export const takesTaps = (page: Page) => expect(top(page)).not.toHaveAttribute('data-taps');
+
+/**
+ * Clicks something in the top screen's guide page once that screen takes taps. A tap in the page
+ * reaches the app as the page's message, which the app ignores while the screen holds its taps;
+ * the test tool cannot see that, and would not wait for it as it does for the app's own controls.
+ */
+export async function clickInPage(target: Locator): Promise<void> {
+  await takesTaps(target.page());
+  await target.click();
+}
+
 /** The note `clickUntil` puts on a test for each click it had to repeat; `.ci/run` totals them. */
 export const CLICK_RETRIED = 'click retried';
 
@@ -299,6 +315,7 @@ export const CLICK_RETRIED = 'click retried';
 export async function clickUntil(link: Locator, done: () => Promise<boolean>, describe: () => string): Promise<void> {
   for (let attempt = 1; attempt <= 3; attempt++) {
     // A link on a screen that got covered cannot be clicked: that, too, is a try that failed.
+    await takesTaps(link.page());
     await link.click({ timeout: 5_000 }).catch(() => undefined);
     const seen = await expect.poll(done, { timeout: 3_000 }).toBe(true).then(() => true, () => false);
     if (seen) return;

@@ -1,7 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { buildAppConfig, CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { GUIDE, HOME, openNativeApp, openPage, routes, toGuide, top } from './app';
+import { clickInPage, GUIDE, HOME, openNativeApp, openPage, routes, toGuide, top } from './app';
 import { decodeEnvelope, type FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
 
@@ -66,7 +66,7 @@ test.describe('native build on a fake Android side', () => {
   test('https and tel links of a guide page reach the launcher unchanged', async ({ page }) => {
     const native = await openNativeApp(page);
     const frame = await openInstallPage(page);
-    for (const id of ['link-https', 'link-tel']) await frame.locator(`#${id}`).click();
+    for (const id of ['link-https', 'link-tel']) await clickInPage(frame.locator(`#${id}`));
     await expect.poll(() => native.callsTo('AppLauncher', 'openUrl').map((c) => c.options.url)).toEqual([
       'https://tessaly.example/news',
       'tel:+12025550143',

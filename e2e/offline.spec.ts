@@ -6,7 +6,7 @@ import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { findChromium } from '../tools/findChromium.ts';
 import { buildApp, crashTest, type Ingest } from './telemetryServers';
 import { HOSTS, serveAs, serveFolder } from './staticHosts';
-import { backButton, ERROR_HEADING, frameHeading, frameOf, GUIDE, guidePage, HOME, openApp as openAppWith, screen, top } from './app';
+import { backButton, clickInPage, ERROR_HEADING, frameHeading, frameOf, GUIDE, guidePage, HOME, openApp as openAppWith, screen, top } from './app';
 
 // These tests are about the service worker: they let it run, which the other tests do not.
 crashTest.use({ serviceWorkers: 'allow' });
@@ -83,7 +83,7 @@ async function opensOfflineWhole(page: Page, context: BrowserContext, url: strin
     ['#link-sub-chapters-1-2', 'Walkthrough: Chapters 1 and 2'],
     ['#link-sub-chapters-3-5', 'Walkthrough: Chapters 3 to 5'],
   ] as const) {
-    await frameOf(page).locator(link).click();
+    await clickInPage(frameOf(page).locator(link));
     await expect(frameHeading(page)).toHaveText(heading);
     await expectPicturesWhole(page);
     await backButton(page).click();
@@ -95,7 +95,7 @@ async function opensOfflineWhole(page: Page, context: BrowserContext, url: strin
   await frameOf(page)
     .locator('main')
     .evaluate((main, id) => main.insertAdjacentHTML('beforeend', `<a id="missing" href="velmoraV3://${id}/no-such-chapter.html">missing</a>`), MISSIONS.id);
-  await frameOf(page).locator('#missing').click();
+  await clickInPage(frameOf(page).locator('#missing'));
   await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
   expect(await frameOf(page).locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe('rgb(250, 248, 245)');
   await backButton(page).click();

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { frameHeading, frameOf, guidePage, openApp, openPage, screens, toGuide, top } from './app';
+import { clickInPage, frameHeading, frameOf, guidePage, openApp, openPage, screens, toGuide, top } from './app';
 import { crashTest as test } from './telemetryServers';
 
 const DOWNLOAD = guidePage(0);
@@ -12,7 +12,7 @@ test('a link nothing on the web can open fails into crash reporting without its 
   await toGuide(page);
   await openPage(page, DOWNLOAD.title);
 
-  await frameOf(page).locator('#link-market').click();
+  await clickInPage(frameOf(page).locator('#link-market'));
   await expect
     .poll(() => ingest.events().map((event) => (event.exception as { values?: { value?: string }[] } | undefined)?.values?.[0]?.value), {
       timeout: 20_000,

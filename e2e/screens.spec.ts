@@ -2,26 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { FRAME_MESSAGE_SOURCE } from '../src/platform/dom/webView/frameBootstrap.ts';
-import {
-  backButton,
-  clickUntil,
-  ERROR_HEADING,
-  frameHeading,
-  frameMessagesHandled,
-  frameOf,
-  GUIDE,
-  guidePage,
-  HOME,
-  NO_ADS,
-  openApp,
-  openPage,
-  readsOf,
-  routes,
-  screen,
-  toGuide,
-  top,
-  withLinks,
-} from './app';
+import { backButton, clickInPage, clickUntil, ERROR_HEADING, frameHeading, frameMessagesHandled, frameOf, GUIDE, guidePage, HOME, NO_ADS, openApp, openPage, readsOf, routes, screen, takesTaps, toGuide, top, withLinks } from './app';
 
 const settings = readBuildSettings(process.env);
 const DOWNLOAD = guidePage(0);
@@ -48,8 +29,8 @@ async function countNavigationRequests(page: Page): Promise<() => Promise<number
 
 /** A finger that lands on the page at its top and pulls down. */
 async function pullDown(page: Page): Promise<void> {
-  // Touches right after the tap that opened the page still belong to that tap's gesture.
-  await expect(top(page)).toHaveCSS('pointer-events', 'auto');
+  // Once the tap that opened the page is over.
+  await takesTaps(page);
   const frame = await top(page).locator('iframe').boundingBox();
   if (!frame) throw new Error('no frame');
   const x = frame.x + frame.width / 2;
@@ -88,7 +69,7 @@ test.describe('guide pages', () => {
     await toGuide(page);
     await openPage(page, MISSIONS.title);
 
-    await frameOf(page).locator('#link-sub-chapters-1-2').click();
+    await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route, '']);
     await expect(top(page).getByRole('heading', { level: 1, name: MISSIONS.title })).toBeVisible();
@@ -96,7 +77,7 @@ test.describe('guide pages', () => {
     await backButton(page).click();
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
 
-    await frameOf(page).locator('#link-police').click();
+    await clickInPage(frameOf(page).locator('#link-police'));
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Close' }).click();
     await expect(frameHeading(page)).toHaveText(POLICE.title);
@@ -107,7 +88,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#link-about').click();
+    await clickInPage(frameOf(page).locator('#link-about'));
     await expect(screen(page, '/about')).toBeVisible();
     await expect(top(page).getByText('Quorrin')).toBeVisible();
     await backButton(page).click();
@@ -120,7 +101,7 @@ test.describe('guide pages', () => {
     await openPage(page, DOWNLOAD.title);
     const historyLength = await page.evaluate(() => history.length);
     // In the order the page shows them, top to bottom.
-    for (const link of ['market', 'https', 'mailto', 'tel', 'sms']) await frameOf(page).locator(`#link-${link}`).click();
+    for (const link of ['market', 'https', 'mailto', 'tel', 'sms']) await clickInPage(frameOf(page).locator(`#link-${link}`));
     await expect.poll(() => app.rejections()).toEqual(['Could not launch market://details?id=com.tessaly.schoolsim']);
     expect(await app.launched()).toEqual([
       ['https://tessaly.example/news', '_blank', 'noopener,noreferrer'],
@@ -173,7 +154,7 @@ test.describe('guide pages', () => {
     const asked = await countNavigationRequests(page);
     const hostile = ['upper', 'double-scheme', 'script', 'data', 'intent'];
     for (const id of hostile) {
-      await frameOf(page).locator(`#${id}`).click();
+      await clickInPage(frameOf(page).locator(`#${id}`));
     }
     await expect.poll(asked).toBe(hostile.length);
     expect(await routes(page)).toEqual([HOME, GUIDE, HOW_TO_PLAY.route]);
@@ -183,7 +164,7 @@ test.describe('guide pages', () => {
     await expect.poll(() => readsOf(app, DOWNLOAD.id)).toBe(1);
     // Sub-page paths that climb out of the folder open the error page, as a missing file would.
     for (const id of ['dot-segments', 'encoded-dots', 'encoded-slash']) {
-      await frameOf(page).locator(`#${id}`).click();
+      await clickInPage(frameOf(page).locator(`#${id}`));
       await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
       await backButton(page).click();
       await expect(frameHeading(page)).toHaveText(HOW_TO_PLAY.title);
@@ -199,7 +180,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#trailing').click();
+    await clickInPage(frameOf(page).locator('#trailing'));
     await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
     expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route, '']);
     await backButton(page).click();
@@ -216,16 +197,16 @@ test.describe('guide pages', () => {
       await openPage(page, MISSIONS.title);
 
       // A missing file in the same web view: the error page over it.
-      await frameOf(page).locator('#missing').click();
+      await clickInPage(frameOf(page).locator('#missing'));
       await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
       await back();
       await expect(frameHeading(page)).toHaveText(MISSIONS.title);
       expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route]);
 
       // A sub-page, then a page of its folder in the same web view.
-      await frameOf(page).locator('#link-sub-chapters-1-2').click();
+      await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
-      await frameOf(page).locator('#link-next-chapters').click();
+      await clickInPage(frameOf(page).locator('#link-next-chapters'));
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 3 to 5');
       await back();
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
@@ -282,7 +263,7 @@ test.describe('guide pages', () => {
     await expect(indicator).toHaveCount(0);
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
 
-    await frameOf(page).locator('#missing').click();
+    await clickInPage(frameOf(page).locator('#missing'));
     await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
     const errorPage = 'corvane_sys_velmora_error_page';
     expect(readsOf(app, errorPage)).toBe(1);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
-import { adMobInterstitial, BANNERS_ONLY, GUIDE, HOME, openApp, PAGES, pageHeading, pageNow, settle, tap, toGuide } from './app';
+import { adMobInterstitial, BANNERS_ONLY, frameOf, GUIDE, HOME, openApp, PAGES, pageHeading, pageNow, rewritePage, settle, takesTaps, tap, toGuide, top } from './app';
 
 const routeOf = (title: string) => '/' + CUSTOM_PAGES.find((page) => page.title === title)!.id;
 const DOWNLOAD = routeOf(PAGES.download);
@@ -37,9 +37,6 @@ async function centreOf(page: Page, name: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The screen on top takes taps again: the gesture that led there is over. */
-const topTakesTaps = (page: Page) =>
-  expect(page.locator('[data-navigator] > [data-route]').last()).toHaveCSS('pointer-events', 'auto');
 
 const GAPS = [0, 120, 250];
 
@@ -49,10 +46,10 @@ test.describe('one tap, one move', () => {
       await openApp(page, { ...BANNERS_ONLY, clock: true });
       const home = await centreOf(page, 'Dashboard button');
       for (const gap of GAPS) {
-        await topTakesTaps(page);
+        await takesTaps(page);
         await twoTaps(page, input, home, gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE], drawerOpen: false });
         await page.goBack();
         await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
@@ -65,10 +62,10 @@ test.describe('one tap, one move', () => {
       for (const gap of GAPS) {
         await tap(page, PAGES.download);
         await expect(pageHeading(page, PAGES.download)).toBeVisible();
-        await topTakesTaps(page);
+        await takesTaps(page);
         await twoTaps(page, input, await centreOf(page, 'Back'), gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE], drawerOpen: false });
       }
     });
@@ -77,10 +74,10 @@ test.describe('one tap, one move', () => {
       await openApp(page, { ...BANNERS_ONLY, clock: true });
       await toGuide(page);
       for (const gap of GAPS) {
-        await topTakesTaps(page);
+        await takesTaps(page);
         await twoTaps(page, input, await centreOf(page, PAGES.download), gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE, DOWNLOAD], drawerOpen: false });
         await page.goBack();
         await expect(page.getByRole('button', { name: PAGES.download })).toBeVisible();
@@ -91,7 +88,7 @@ test.describe('one tap, one move', () => {
       await openApp(page, { ...BANNERS_ONLY, clock: true });
       await toGuide(page);
       for (const gap of GAPS) {
-        await topTakesTaps(page);
+        await takesTaps(page);
         await page.getByRole('button', { name: 'Open navigation menu' }).click();
         const entry = page.getByRole('dialog', { name: 'Navigation menu' }).getByRole('button', { name: PAGES.download });
         await expect(entry).toBeVisible();
@@ -100,7 +97,7 @@ test.describe('one tap, one move', () => {
         const box = (await entry.boundingBox())!;
         await twoTaps(page, input, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, gap);
         await settle(page);
-        await topTakesTaps(page);
+        await takesTaps(page);
         await expect(pageHeading(page, PAGES.download)).toBeVisible();
         expect(await stack(page), `${gap} ms apart`).toEqual({ routes: [HOME, GUIDE, DOWNLOAD], drawerOpen: false });
         await page.goBack();
@@ -109,15 +106,97 @@ test.describe('one tap, one move', () => {
     });
   }
 
+  test('a second tap that lands on a link of the new guide page opens nothing; once the first is over, it does', async ({ page }) => {
+    // The whole page is one link to About, under the finger whatever the spot.
+    const cover = '<a id="cover" href="velmoraV3://about" style="position:fixed;inset:0;z-index:9">About</a>';
+    await rewritePage(page, DOWNLOAD.slice(1), (html) => html.replace('</main>', `${cover}</main>`));
+    await openApp(page, { ...BANNERS_ONLY, clock: true });
+    await toGuide(page);
+    await takesTaps(page);
+    const card = await centreOf(page, PAGES.download);
+    // The first tap's gesture lasts until the clock gets there: the second tap is surely in it.
+    await page.clock.pauseAt((await pageNow(page)) + 1000);
+    await page.touchscreen.tap(card.x, card.y);
+    await page.clock.runFor(100);
+    await expect(frameOf(page).locator('#cover')).toBeAttached();
+    await page.touchscreen.tap(card.x, card.y);
+    // Time for a move to land, well short of the guard's.
+    await page.clock.runFor(200);
+    expect((await stack(page)).routes).toEqual([HOME, GUIDE, DOWNLOAD]);
+
+    await page.clock.runFor(1000);
+    await takesTaps(page);
+    await page.touchscreen.tap(card.x, card.y);
+    await page.clock.runFor(100);
+    await expect.poll(async () => (await stack(page)).routes).toEqual([HOME, GUIDE, DOWNLOAD, '/about']);
+  });
+
   test('a later tap on the new screen is a tap of its own', async ({ page }) => {
     await openApp(page, { ...BANNERS_ONLY, clock: true });
     await toGuide(page);
-    await topTakesTaps(page);
+    await takesTaps(page);
     // Playwright's own tap waits until the card takes it; it then opens the page.
     await page.getByRole('button', { name: PAGES.download }).tap();
     await expect(pageHeading(page, PAGES.download)).toBeVisible();
     expect((await stack(page)).routes).toEqual([HOME, GUIDE, DOWNLOAD]);
   });
+});
+
+/** One finger's swipe up the screen, from `y` to 300 px higher, sent as the device would. */
+async function swipeUp(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 15; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const SCROLLS = {
+  touch: (page: Page) => swipeUp(page, 200, 700),
+  wheel: async (page: Page) => {
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 300);
+  },
+  keys: (page: Page) => page.keyboard.press('PageDown'),
+};
+
+test.describe('a new screen scrolls at once, while its taps are still held', () => {
+  const screens = [
+    {
+      name: 'the guide dashboard',
+      ready: async () => {},
+      button: 'Dashboard button',
+      shown: (page: Page) => expect(page.getByRole('button', { name: PAGES.download })).toBeVisible(),
+      scrolled: (page: Page) => page.locator(`[data-route="${GUIDE}"] [data-scroll]`).evaluate((scroller) => scroller.scrollTop),
+    },
+    {
+      name: 'a guide page',
+      ready: async (page: Page) => {
+        await toGuide(page);
+        await takesTaps(page);
+      },
+      button: PAGES.download,
+      shown: (page: Page) => expect(frameOf(page).getByRole('heading', { level: 1 })).toHaveText(PAGES.download),
+      scrolled: (page: Page) => frameOf(page).locator('html').evaluate((html) => html.scrollTop),
+    },
+  ];
+  for (const screen of screens) {
+    for (const [input, scroll] of Object.entries(SCROLLS)) {
+      test(`${screen.name}, by ${input}`, async ({ page }) => {
+        await openApp(page, { ...BANNERS_ONLY, clock: true });
+        await screen.ready(page);
+        const point = await centreOf(page, screen.button);
+        // The guard lifts only when the clock gets to it: all that follows happens while it holds.
+        await page.clock.pauseAt((await pageNow(page)) + 1000);
+        await page.touchscreen.tap(point.x, point.y);
+        await page.clock.runFor(100);
+        await screen.shown(page);
+        await scroll(page);
+        await expect.poll(() => screen.scrolled(page)).toBeGreaterThan(100);
+        await expect(top(page)).toHaveAttribute('data-taps', 'held');
+      });
+    }
+  }
 });
 
 test.describe('back while a move is under way', () => {
@@ -152,7 +231,7 @@ test.describe('back while a move is under way', () => {
     await openApp(page, BANNERS_ONLY);
     await toGuide(page);
     for (const delayMs of [0, 0, 1, 1, 2, 3, 5, 5, 8, 10, 10, 15]) {
-      await topTakesTaps(page);
+      await takesTaps(page);
       await page.evaluate((delay) => {
         const card = [...document.querySelectorAll<HTMLElement>('[data-navigator] > [data-route]')].at(-1)!.querySelector<HTMLElement>('button[aria-label^="Download"]')!;
         card.click();

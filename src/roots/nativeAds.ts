@@ -22,6 +22,8 @@ export interface NativeAds {
 }
 
 export function createNativeAds(platform: PlatformInfo, settings: BuildSettings): NativeAds {
+  // The native build runs on a phone; "other" would be a web view without a known platform.
+  const phone = platform.kind === 'ios' ? 'ios' : 'android';
   const screen = createScreenCover();
   const consent = createNativeConsent(AdMob);
   const adConsent = new AdConsent(consent);
@@ -30,7 +32,7 @@ export function createNativeAds(platform: PlatformInfo, settings: BuildSettings)
     analyticsChannel: createNativeAnalyticsChannel(VendorSdks, platform.kind),
     environment: (rest) => ({
       platform,
-      admob: createNativeAdMob({ plugin: AdMob, screen }),
+      admob: createNativeAdMob({ plugin: AdMob, platform: phone, screen }),
       startApp: () => createNativeStartApp({ plugin: VendorSdks, appId: settings.startAppAppId, screen }),
       consent,
       adConsent,

@@ -75,8 +75,8 @@ export const UI_PACKAGES = [
   '@mui/icons-material',
   '@emotion/react',
   '@emotion/styled',
-  '@fontsource/roboto',
-  '@fontsource/lato',
+  // Each app definition picks its fonts: any self-hosted one.
+  '@fontsource/*',
   '@fortawesome/fontawesome-free',
 ];
 
@@ -246,7 +246,9 @@ function targetsOf(fromFile, reference) {
 }
 
 function packageLayer(specifier) {
-  return UI_PACKAGES.includes(packageOf(specifier)) ? 'UI packages' : 'packages';
+  const name = packageOf(specifier);
+  const forUi = UI_PACKAGES.some((allowed) => (allowed.endsWith('/*') ? name.startsWith(allowed.slice(0, -1)) : name === allowed));
+  return forUi ? 'UI packages' : 'packages';
 }
 
 function allows(from, to) {

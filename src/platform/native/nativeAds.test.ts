@@ -31,7 +31,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('AdMob initialisation through the plugin', () => {
   it('starts the SDK without test devices and, having no adapter table to read, logs no adapter line', async () => {
     const fake = fakeAdMobPlugin();
-    const admob = createNativeAdMob({ plugin: fake.plugin, win: noPage });
+    const admob = createNativeAdMob({ plugin: fake.plugin, platform: 'android', win: noPage });
     await expect(initializeAdMob(admob, { setTimeout, clearTimeout: (h) => clearTimeout(h as number) })).resolves.toBe(true);
     expect(fake.calls.filter((call) => call.method === 'initialize')).toEqual([
       { method: 'initialize', options: { testingDevices: [], initializeForTesting: false } },
@@ -45,7 +45,7 @@ describe('AdMob interstitials through the plugin', () => {
   function interstitialUnit() {
     const fake = fakeAdMobPlugin();
     const screen = createScreenCover();
-    const admob = createNativeAdMob({ plugin: fake.plugin, screen, win: noPage });
+    const admob = createNativeAdMob({ plugin: fake.plugin, platform: 'android', screen, win: noPage });
     const owner = { impressions: 0, pending: 0, reportImpression: () => owner.impressions++, runPending: () => owner.pending++ };
     const unit = new AdMobInterstitialUnit(UNIT, { admob, initializeAdMob: () => Promise.resolve(true), logAnalyticsEvent: () => {} });
     return { fake, screen, unit, owner };
@@ -98,7 +98,7 @@ describe('AdMob interstitials through the plugin', () => {
   it('a load that fails leaves the unit idle with the code and message the plugin gave', async () => {
     const fake = fakeAdMobPlugin();
     fake.answers.prepare = () => Promise.reject(Object.assign(new Error('No fill.'), { code: '3' }));
-    const admob = createNativeAdMob({ plugin: fake.plugin, win: noPage });
+    const admob = createNativeAdMob({ plugin: fake.plugin, platform: 'android', win: noPage });
     const failures: unknown[] = [];
     admob.loadInterstitial(UNIT, {}, { onLoaded: () => failures.push('loaded'), onFailedToLoad: (error) => failures.push(error) });
     await settle();
@@ -188,7 +188,7 @@ describe('the ad start-up over the plugin', () => {
     const consent = createNativeConsent(fake.plugin);
     const env = {
       ...h.env,
-      admob: createNativeAdMob({ plugin: fake.plugin, screen, win: noPage }),
+      admob: createNativeAdMob({ plugin: fake.plugin, platform, screen, win: noPage }),
       consent,
       tracking: createNativeTracking(fake.plugin, platform),
       adConsent: new AdConsent(consent),

@@ -7,9 +7,11 @@ import { log } from '../../platform/log';
 import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
 import { useWebViewEngine } from '../../shell/appContext';
+import { MuiThemed } from '../../shell/muiTheme';
 import { appPageLookup } from '../logic/appPages';
 import { guidePageFrames } from '../logic/liveFrames';
 import type { PullToRefreshController } from '../logic/PullToRefreshController';
+import { mainScroller } from '../../shell/navigator/Navigator';
 
 export interface WebViewProps extends WebViewEvents {
   /** The frame's accessible name. */
@@ -66,7 +68,14 @@ export function WebView(props: WebViewProps) {
         frame,
         assets,
         pages: appPageLookup(bundleBase),
-        events: () => latest.current,
+        events: () => ({
+          ...latest.current,
+          onLoadStop: (url: string) => {
+            // A new document does not take the focus its frame holds: the keys would scroll nothing.
+            if (frame.ownerDocument.activeElement === frame) frame.contentWindow?.focus();
+            latest.current.onLoadStop?.(url);
+          },
+        }),
         pullToRefresh,
         onPull: setPull,
       });
@@ -93,39 +102,43 @@ export function WebView(props: WebViewProps) {
       {live && <iframe
         ref={frameRef}
         title={props.title}
+        // The page is the screen's scroll area: focused, its own keys scroll it.
+        {...mainScroller}
         sandbox="allow-scripts allow-forms"
         // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
         allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *' : undefined}
         style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
       />}
       {shown && (
-        <Paper
-          elevation={4}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transform: `translate(-50%, ${offset - 40}px)`,
-            pointerEvents: 'none',
-          }}
-        >
-          {refreshing ? (
-            <CircularProgress size={24} aria-label="Refreshing" />
-          ) : (
-            <CircularProgress
-              size={24}
-              aria-label="Pull to refresh"
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-            />
-          )}
-        </Paper>
+        <MuiThemed>
+          <Paper
+            elevation={4}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: '50%',
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              transform: `translate(-50%, ${offset - 40}px)`,
+              pointerEvents: 'none',
+            }}
+          >
+            {refreshing ? (
+              <CircularProgress size={24} aria-label="Refreshing" />
+            ) : (
+              <CircularProgress
+                size={24}
+                aria-label="Pull to refresh"
+                variant="determinate"
+                value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+              />
+            )}
+          </Paper>
+        </MuiThemed>
       )}
     </div>
   );
