@@ -1,4 +1,19 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/**
+ * The guide page frames live in one layer at the app's root, not in their screens: each screen's
+ * web view box owns its frame (aria-owns) and the layer shows the frame of the screen on top only.
+ */
+export const topFrame = (page: Page): Locator => page.locator('[data-frame-host] iframe').filter({ visible: true });
+
+/** The frame of one screen (a route element), shown or covered. */
+export async function frameOfScreen(page: Page, screen: Locator): Promise<Locator> {
+  const id = await screen.locator('[aria-owns^="web-view-frame-"]').getAttribute('aria-owns');
+  return page.locator(`[id="${id}"] iframe`);
+}
+
+/** The frames the screens hold (not those made ahead of a tap). */
+export const screenFrames = (page: Page): Locator => page.locator('[data-frame-host] iframe[title]');
 
 /**
  * Clicks a link in a guide page's frame until what it should do is seen, at most three times.

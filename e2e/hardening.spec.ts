@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { withoutAds } from './adsSupport';
-import { clickUntil } from './frameClicks';
+import { clickUntil, frameOfScreen, screenFrames, topFrame } from './frameClicks';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -66,7 +66,7 @@ const gaveUp = (app: App): number => app.logs.filter((line) => line.includes('ke
 
 const top = (page: Page): Locator => page.locator('[data-route]').last();
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
+const frameOf = (page: Page) => topFrame(page).contentFrame();
 const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
 
 async function openPage(page: Page, title: string): Promise<void> {
@@ -109,8 +109,7 @@ const screenCount = (page: Page) => page.locator('[data-route]').count();
 
 /** Taps the top page's "next" link until the stack holds `count` screens (see `clickUntil`). */
 async function followNext(page: Page, app: App, count: number): Promise<void> {
-  const key = await top(page).getAttribute('data-route-key');
-  const link = page.locator(`[data-route-key="${key}"] iframe`).contentFrame().locator('#next');
+  const link = (await frameOfScreen(page, top(page))).contentFrame().locator('#next');
   await clickUntil(
     link,
     async () => (await screenCount(page)) === count,
@@ -131,7 +130,7 @@ test.describe('back', () => {
       await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
     }
     // Only the top few guide pages keep a frame (a document) while covered.
-    expect(await page.locator('iframe').count()).toBeLessThanOrEqual(3);
+    expect(await screenFrames(page).count()).toBeLessThanOrEqual(3);
     for (let i = 0; i < 3; i++) {
       await top(page).getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => screenCount(page)).toBe(63 - i - 1);
@@ -178,7 +177,7 @@ test.describe('a guide page', () => {
       if (i < 6) await frameOf(page).locator('#next').click();
     }
     await expect.poll(() => page.locator('[data-route]').count()).toBe(9);
-    expect(await page.locator('iframe').count()).toBe(3);
+    expect(await screenFrames(page).count()).toBe(3);
     const readsBefore = readsOf(app, MISSIONS.id);
     for (let i = 0; i < 6; i++) await top(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(3);

@@ -3,6 +3,7 @@ import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/gene
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { decodeEnvelope, installFakeNative, type FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
+import { topFrame } from './frameClicks';
 
 // The native build in Chromium, with Capacitor's own JavaScript talking to a fake Android side.
 test.use({ baseURL: NATIVE_ORIGIN });
@@ -27,9 +28,9 @@ async function openInstallPage(page: Page): Promise<Frame> {
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await expect(screen(page, GUIDE)).toBeVisible();
   await top(page).getByRole('button', { name: INSTALL.title, exact: true }).click();
-  const frame = top(page).locator('iframe').contentFrame();
+  const frame = topFrame(page).contentFrame();
   await expect(frame.getByRole('heading', { level: 1 })).toHaveText(INSTALL.title);
-  const handle = await top(page).locator('iframe').elementHandle();
+  const handle = await topFrame(page).elementHandle();
   return (await handle!.contentFrame())!;
 }
 

@@ -7,6 +7,7 @@ import { findChromium } from '../tools/findChromium.ts';
 import { buildApp, crashTest, type Ingest } from './telemetryServers';
 import { HOSTS, serveAs, serveFolder } from './staticHosts';
 import { withoutAds } from './adsSupport';
+import { topFrame } from './frameClicks';
 
 // These tests are about the service worker: they let it run, which the other tests do not.
 crashTest.use({ serviceWorkers: 'allow' });
@@ -26,7 +27,7 @@ const ERROR_HEADING = 'This page could not be shown';
 
 const top = (page: Page): Locator => page.locator('[data-route]').last();
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
+const frameOf = (page: Page) => topFrame(page).contentFrame();
 const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
 const backButton = (page: Page) => top(page).getByRole('button', { name: 'Back' });
 

@@ -3,6 +3,7 @@ import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { crashTest as test } from './telemetryServers';
 import { withoutAds } from './adsSupport';
+import { topFrame } from './frameClicks';
 
 const STATS_ORIGIN = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
 const DOWNLOAD = CUSTOM_PAGES[0]!;
@@ -21,10 +22,10 @@ test('a link nothing on the web can open fails into crash reporting without its 
   await page.getByRole('button', { name: 'Dashboard button' }).click();
   await page.getByRole('button', { name: DOWNLOAD.title, exact: true }).click();
   const screen = page.locator('[data-route]').last();
-  const heading = screen.locator('iframe').contentFrame().getByRole('heading', { level: 1 });
+  const heading = topFrame(page).contentFrame().getByRole('heading', { level: 1 });
   await expect(heading).toHaveText(DOWNLOAD.title);
 
-  await screen.locator('iframe').contentFrame().locator('#link-market').click();
+  await topFrame(page).contentFrame().locator('#link-market').click();
   await expect
     .poll(() => ingest.events().map((event) => (event.exception as { values?: { value?: string }[] } | undefined)?.values?.[0]?.value), {
       timeout: 20_000,

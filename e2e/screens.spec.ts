@@ -3,7 +3,7 @@ import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinit
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { FRAME_MESSAGE_SOURCE } from '../src/platform/dom/webView/frameBootstrap.ts';
 import { NO_ADS } from './adsSupport';
-import { clickUntil } from './frameClicks';
+import { clickUntil, topFrame } from './frameClicks';
 
 const settings = readBuildSettings(process.env);
 const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
@@ -92,7 +92,7 @@ async function openApp(page: Page, options: OpenOptions = {}): Promise<AppState>
 /** The screen on top: the last one the navigator holds. */
 const top = (page: Page): Locator => page.locator('[data-route]').last();
 const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
+const frameOf = (page: Page) => topFrame(page).contentFrame();
 const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
 
 /**
@@ -140,7 +140,7 @@ async function withLinks(page: Page, id: string, links: Record<string, string>):
 async function pullDown(page: Page): Promise<void> {
   // Touches right after the tap that opened the page still belong to that tap's gesture.
   await expect(top(page)).toHaveCSS('pointer-events', 'auto');
-  const frame = await top(page).locator('iframe').boundingBox();
+  const frame = await topFrame(page).boundingBox();
   if (!frame) throw new Error('no frame');
   const x = frame.x + frame.width / 2;
   const cdp = await page.context().newCDPSession(page);
@@ -160,11 +160,11 @@ test.describe('guide pages', () => {
       await openPage(page, title);
       await expect(top(page)).toHaveAttribute('data-route', '/' + id);
       await expect(top(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
-      await expect(top(page).locator('iframe')).toHaveAttribute('title', title);
+      await expect(topFrame(page)).toHaveAttribute('title', title);
       await expect(backButton(page)).toBeVisible();
       await expect(top(page).getByRole('button', { name: 'About' })).toBeVisible();
       // The page fills the body between the app bar and the bottom bar.
-      expect((await top(page).locator('iframe').boundingBox())!.height).toBeGreaterThan(500);
+      expect((await topFrame(page).boundingBox())!.height).toBeGreaterThan(500);
       await backButton(page).click();
       await expect(screen(page, GUIDE)).toBeVisible();
     }
@@ -390,7 +390,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, DOWNLOAD.title);
-    const frame = top(page).locator('iframe');
+    const frame = topFrame(page);
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
     const reach = await frameOf(page).locator('body').evaluate(() => {
       const attempt = (read: () => unknown) => {

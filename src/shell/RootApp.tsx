@@ -6,15 +6,16 @@ import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { WebViewEngineSource } from '../platform/webView';
-import { log } from '../platform/log';
 import { CurrentRouteTracker } from '../navigation/CurrentRouteTracker';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { NavigatorObserver } from '../navigation/NavigatorObserver';
-import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
+import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceContext, UrlLauncherContext } from './appContext';
+import { FrameHost } from './FrameHost';
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
 import { muiThemeOf } from './screenTheme';
+import { whenIdle } from './whenIdle';
 
 /** The one locale the app is written in. */
 export const APP_LOCALE = 'en-US';
@@ -51,13 +52,14 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
   }, [config.appName]);
 
   const routes = useMemo(() => buildRouteTable(config), [config]);
+  // Once the first screen is up and the page has a moment, so the preload never competes with it.
   useEffect(
     () =>
       whenIdle(() => {
-        void Promise.all([preloadScreens(), preloadScaffoldParts(), preloadWebViewEngine(webViewEngine)]);
+        void Promise.all([preloadScreens(), preloadScaffoldParts()]);
         prepareScreenThemes(config);
       }),
-    [config, webViewEngine],
+    [config],
   );
   const [tracker] = useState(() => new CurrentRouteTracker());
   const allObservers = useMemo(() => [tracker, ...(observers ?? [])], [tracker, observers]);
@@ -67,10 +69,10 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
       <NavigationServiceContext value={navigationService}>
         <AssetsContext value={assets}>
           <UrlLauncherContext value={urlLauncher}>
-            <WebViewEngineContext value={webViewEngine}>
-              <LaunchTapContext value={launchTap}>
-                <ThemeProvider theme={muiThemeOf(config.theme)}>
-                  <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+            <LaunchTapContext value={launchTap}>
+              <ThemeProvider theme={muiThemeOf(config.theme)}>
+                <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
+                  <FrameHost engine={webViewEngine}>
                     <Navigator
                       routes={routes}
                       initialRoute={config.initialRoute}
@@ -78,22 +80,14 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
                       {...(systemBack ? { systemBack } : {})}
                       {...(reportError ? { reportError } : {})}
                     />
-                  </ScopedCssBaseline>
-                </ThemeProvider>
-              </LaunchTapContext>
-            </WebViewEngineContext>
+                  </FrameHost>
+                </ScopedCssBaseline>
+              </ThemeProvider>
+            </LaunchTapContext>
           </UrlLauncherContext>
         </AssetsContext>
       </NavigationServiceContext>
     </AppConfigContext>
-  );
-}
-
-/** A failed fetch is logged; the web view that needs the engine fetches it again. */
-function preloadWebViewEngine(engine: WebViewEngineSource): Promise<void> {
-  return engine.load().then(
-    () => {},
-    (error: unknown) => log(`Could not preload the web view engine: ${String(error)}`),
   );
 }
 
@@ -105,14 +99,4 @@ function preloadWebViewEngine(engine: WebViewEngineSource): Promise<void> {
 export function prepareScreenThemes(config: AppConfig): void {
   muiThemeOf(config.theme);
   for (const page of config.pages) muiThemeOf(page.activity.theme ?? config.theme);
-}
-
-/** Once the first screen is up and the page has a moment, so the preload never competes with it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 500);
-  return () => clearTimeout(handle);
 }
