@@ -6,8 +6,8 @@ import architecture from './tools/eslint/architecture.js';
 
 // Dependencies point one way: records and themes <- seam interfaces <- services <- UI <- the
 // composition roots (src/roots), which alone pick the implementations in platform/dom,
-// platform/browser and platform/native. The layers and what each may import are in tools/eslint/architecture.js;
-// its no-cycle rule fails on any import cycle, type-only and lazy imports included.
+// platform/browser and platform/native. The layers and what each may import are in
+// tools/eslint/architecture.js; its no-cycle rule fails on any import cycle.
 export default tseslint.config(
   // android/ and ios/ hold the native build's copy of the bundle.
   { ignores: ['dist/**', 'dist-*/**', 'android/**', 'ios/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'assets/**/*.js'] },

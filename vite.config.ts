@@ -1,6 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { buildAppConfig } from './src/app/generated/appDefinition.ts';
+import { APP_DESCRIPTION, APP_FOLDER } from './src/app/generated/appContent.ts';
 import { readBuildSettings } from './src/app/generated/buildSettings.ts';
+import { appPagePlugin } from './tools/appPagePlugin.ts';
+import { WEB_ICON_FOLDER } from './tools/app/appFolder.ts';
+import { bundleFiles } from './tools/appBundle.ts';
 import { assetBundlePlugin } from './tools/assetBundlePlugin.ts';
 import { compileHintsPlugin } from './tools/compileHintsPlugin.ts';
 import { contrastWarningPlugin } from './tools/contrastCheck.ts';
@@ -11,9 +16,9 @@ import { nativeEntryPlugin } from './tools/native/nativeEntryPlugin.ts';
 import { securityPolicyPlugin } from './tools/securityPolicyPlugin.ts';
 import { serviceWorkerPlugin } from './tools/serviceWorkerPlugin.ts';
 import { webAppPlugin } from './tools/webAppPlugin.ts';
-import { buildAppConfig } from './src/app/generated/appDefinition.ts';
 
 const settings = readBuildSettings(process.env);
+const app = buildAppConfig(settings);
 
 // `--mode native` builds the web code of the Android and iOS app (`npm run build:native`):
 // the native composition root, into a folder of its own, with nothing of the web build's
@@ -24,7 +29,8 @@ export default defineConfig(({ mode }) => ({
   appType: 'mpa',
   plugins: [
     react(),
-    assetBundlePlugin('assets'),
+    appPagePlugin(app, APP_DESCRIPTION),
+    assetBundlePlugin(() => bundleFiles()),
     fontCataloguePlugin(),
     launchScreenPlugin(settings),
     contrastWarningPlugin(settings),
@@ -38,7 +44,7 @@ export default defineConfig(({ mode }) => ({
     // The installable web app and its offline copy are the browser's; a native app is both.
     ...(mode === 'native'
       ? [nativeEntryPlugin()]
-      : [webAppPlugin(buildAppConfig(settings), 'webapp'), serviceWorkerPlugin('src/platform/browser/offline/sw.ts')]),
+      : [webAppPlugin(app, APP_DESCRIPTION, `${APP_FOLDER}/${WEB_ICON_FOLDER}`), serviceWorkerPlugin('src/platform/browser/offline/sw.ts')]),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),

@@ -16,7 +16,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'apps/**/*.test.ts'],
             exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           },
         },

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { adMobInterstitial, back, consentForm, logged, openApp, PAGES, pageHeading, startAppInterstitial, tap, toGuide } from './adsSupport';
+import { adMobInterstitial, back, consentForm, logged, openApp, PAGES, pageHeading, startAppInterstitial, tap, toGuide } from './app';
 
 /**
  * Whatever the ad SDKs do, the user keeps moving: a navigation is never held for good and no
@@ -16,7 +16,7 @@ test.describe('ad networks that fail', () => {
     test(`the navigation goes on when ${name}`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await openApp(page, { consent: 'granted', warmUp: 2, simulation });
+      await openApp(page, { ads: simulation, clock: true, consent: 'granted', warmUp: 2 });
       await page.clock.runFor(1000);
       await toGuide(page);
       await tap(page, PAGES.download);
@@ -44,7 +44,7 @@ test.describe('ad networks that fail', () => {
 
   for (const initialize of ['slow', 'hang', 'fail']) {
     test(`AdMob initialisation that is ${initialize} is given up at the time limit; the app comes up and ads still come`, async ({ page }) => {
-      const app = await openApp(page, { consent: 'granted', warmUp: 2, simulation: { initialize } });
+      const app = await openApp(page, { ads: { initialize }, clock: true, consent: 'granted', warmUp: 2 });
       await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
       await logged(app, ':::Admob initialize timeout:::');
       expect(app.logs.filter((line) => line.includes(':::Admob adapters:::'))).toEqual([]);
@@ -64,7 +64,7 @@ test.describe('ad networks that fail', () => {
     { stored: 'granted' as const, ads: true },
   ]) {
     test(`a consent service that fails leaves one line, no form, and ads ${ads ? 'running on the earlier answer' : 'held without an answer'}`, async ({ page }) => {
-      const app = await openApp(page, { simulation: { consent: 'error' }, ...(stored ? { consent: stored } : {}) });
+      const app = await openApp(page, { ads: { consent: 'error' }, clock: true, ...(stored ? { consent: stored } : {}) });
       await logged(app, 'Simulated consent service failure');
       await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
       await expect(consentForm(page)).toHaveCount(0);

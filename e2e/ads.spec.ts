@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   adMobInterstitial,
+  BANNERS_ONLY,
   back,
   clockTo,
   consentForm,
@@ -13,11 +14,11 @@ import {
   startAppInterstitial,
   tap,
   toGuide,
-} from './adsSupport';
+} from './app';
 
 test.describe('consent', () => {
   test('the form stands over the first screen on a first visit and not again once answered', async ({ page }) => {
-    const app = await openApp(page);
+    const app = await openApp(page, { ads: {}, clock: true });
     await expect(consentForm(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Dashboard button', includeHidden: true })).toBeAttached();
     // The app under the form waits for the answer.
@@ -35,7 +36,7 @@ test.describe('consent', () => {
   });
 
   test('no ad is requested while the question is open; the banner that was due comes with the answer', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { ads: {}, clock: true });
     await expect(consentForm(page)).toBeVisible();
     // Well past a simulated load: the strip keeps its box, and nothing has filled it.
     await page.clock.runFor(2_000);
@@ -47,7 +48,7 @@ test.describe('consent', () => {
   });
 
   test('"Privacy settings" on the About screen asks again, and the new answer applies to the ads that follow', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, { ...BANNERS_ONLY, clock: true });
     const banner = page.getByRole('img', { name: 'AdMob test banner' });
     await toGuide(page);
     await expect(banner).toHaveAttribute('data-personalised', 'true');
@@ -71,7 +72,7 @@ test.describe('consent', () => {
 
 test.describe('interstitials', () => {
   test('warm-up, AdMob holding the navigation until closed, the interval, then StartApp under which the screen moves on', async ({ page }) => {
-    const app = await openApp(page, { consent: 'granted', warmUp: 2 });
+    const app = await openApp(page, { ads: {}, clock: true, consent: 'granted', warmUp: 2 });
 
     // Navigations one and two are the warm-up.
     await toGuide(page);
@@ -114,7 +115,7 @@ test.describe('interstitials', () => {
   });
 
   test('the service can switch interstitials off', async ({ page }) => {
-    const app = await openApp(page, { consent: 'granted', warmUp: 2, pings: [{ isEnabled: false }] });
+    const app = await openApp(page, { ...BANNERS_ONLY, clock: true, warmUp: 2 });
     await logged(app, '"isEnabled":false');
     await toGuide(page);
     for (const title of [PAGES.download, PAGES.missions, PAGES.police]) {
@@ -129,7 +130,7 @@ test.describe('interstitials', () => {
   });
 
   test('a later "interstitialDelay" from the service sets the interval', async ({ page }) => {
-    const app = await openApp(page, { consent: 'granted', warmUp: 2, pings: [{}, { interstitialDelay: 10_000 }] });
+    const app = await openApp(page, { ads: {}, clock: true, consent: 'granted', warmUp: 2, pings: [{}, { interstitialDelay: 10_000 }] });
     await toGuide(page);
     await tap(page, PAGES.download);
     await expect(pageHeading(page, PAGES.download)).toBeVisible();
@@ -202,7 +203,7 @@ test.describe('banners', () => {
 
   test('a 320 × 50 strip with its line and insets where "adMobBanner" is listed, no height elsewhere', async ({ page }) => {
     // Interstitials off, so every screen is reached at once.
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, { ...BANNERS_ONLY, clock: true });
     await expectStrip(page);
     await toGuide(page);
     await expectStrip(page);
@@ -226,7 +227,7 @@ test.describe('banners', () => {
   });
 
   test('a banner that does not fill leaves its strip in place, empty', async ({ page }) => {
-    await openApp(page, { consent: 'granted', simulation: { banner: 'noFill' } });
+    await openApp(page, { ads: { banner: 'noFill' }, clock: true, consent: 'granted' });
     await page.clock.runFor(1000);
     await expect(page.getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'AdMob test banner' })).toHaveCount(0);

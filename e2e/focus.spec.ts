@@ -1,6 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { openApp, PAGES, pageHeading, tap, toGuide } from './adsSupport';
-import { frameOfScreen, topFrame } from './frameClicks';
+import { BANNERS_ONLY, clickInPage, frameOfScreen, openApp, PAGES, pageHeading, tap, toGuide, top, topFrame } from './app';
 
 /**
  * How many pixels differ between two screenshots of the same size, counted by the browser
@@ -69,7 +68,7 @@ test.describe('keyboard focus', () => {
   test.afterEach(() => pixels.close());
 
   test('is plainly visible on the picture buttons, the app bar, the drawer and About', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await expectVisibleFocus(page, pixels, page.getByRole('button', { name: 'Dashboard button' }));
@@ -93,7 +92,7 @@ test.describe('keyboard focus', () => {
   });
 
   test('a tap leaves no focus ring behind', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await toGuide(page);
     await tap(page, 'About');
     await expect(pageHeading(page, 'About')).toBeVisible();
@@ -110,14 +109,14 @@ test.describe('keyboard focus', () => {
   });
 
   test("takes the keyboard from the app bar into the guide page and back, into the page on top only", async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await toGuide(page);
     await tap(page, PAGES.complete);
     const frame = topFrame(page).contentFrame();
     await expect(frame.getByRole('heading', { level: 1 })).toHaveText(PAGES.complete);
-    const about = page.locator('[data-route]').last().getByRole('button', { name: 'About' });
+    const about = top(page).getByRole('button', { name: 'About' });
     // The page as it is now, not whichever page is on top later.
-    const firstLink = (await frameOfScreen(page, page.locator('[data-route]').last())).contentFrame().locator('a[href]').first();
+    const firstLink = (await frameOfScreen(top(page))).contentFrame().locator('a[href]').first();
     // The page's own links follow the app bar's last control, as if the page sat in the screen.
     await about.focus();
     await page.keyboard.press('Tab');
@@ -126,10 +125,10 @@ test.describe('keyboard focus', () => {
     await expect(about).toBeFocused();
 
     // A sub-page covers it: the keyboard reaches the sub-page, never the covered page.
-    await frame.locator('#link-sub-chapters-1-2').click();
+    await clickInPage(frame.locator('#link-sub-chapters-1-2'));
     const covering = topFrame(page).contentFrame();
     await expect(covering.getByRole('heading', { level: 1 })).toHaveText('Walkthrough: Chapters 1 and 2');
-    await page.locator('[data-route]').last().getByRole('button', { name: 'About' }).focus();
+    await top(page).getByRole('button', { name: 'About' }).focus();
     await page.keyboard.press('Tab');
     await expect(covering.locator('a[href]').first()).toBeFocused();
     await expect(firstLink).not.toBeFocused();

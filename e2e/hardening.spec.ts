@@ -1,61 +1,22 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
-import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { withoutAds } from './adsSupport';
-import { clickUntil, frameOfScreen, screenFrames, topFrame } from './frameClicks';
+import { expect, test, type Page } from '@playwright/test';
+import { clickInPage, ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
+import { clickUntil, frameHeading, frameMessagesHandled, frameOf, frameOfScreen, openApp as openAppWith, openPage, readsOf, routes, screen, screenFrames, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
 
-const settings = readBuildSettings(process.env);
-const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
-const DOWNLOAD = { ...CUSTOM_PAGES[0]!, route: '/' + CUSTOM_PAGES[0]!.id };
-const MISSIONS = { ...CUSTOM_PAGES[8]!, route: '/' + CUSTOM_PAGES[8]!.id };
+const DOWNLOAD = guidePage(0);
+const MISSIONS = guidePage(8);
 const FOREIGN = 'https://foreign.example/';
 
-interface App {
-  /** Requests the page made, by URL. */
-  readonly requests: string[];
-  /** What reached the URL launcher's window.open (web links). */
-  launched(): Promise<string[]>;
-  readonly errors: string[];
-  readonly logs: string[];
-  /** Referer headers sent to the statistics service. */
-  readonly statsReferers: (string | undefined)[];
+/** The app with a foreign site to move to. */
+async function openApp(page: Page): Promise<App> {
+  await page.route(`${FOREIGN}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Foreign</h1><a id="out" href="https://foreign.example/2">on</a>' }));
+  return openAppWith(page);
 }
 
-async function openApp(page: Page): Promise<App> {
-  const app: App = {
-    requests: [],
-    errors: [],
-    logs: [],
-    statsReferers: [],
-    launched: () => page.evaluate(() => (window as unknown as { __launched: string[] }).__launched),
-  };
-  page.on('request', (request) => app.requests.push(request.url()));
-  page.on('pageerror', (error) => app.errors.push(error.message));
-  page.on('console', (message) => app.logs.push(message.text()));
-  await withoutAds(page);
-  await page.addInitScript(() => {
-    if (window !== window.top) return;
-    const launched: string[] = [];
-    (window as unknown as { __launched: string[] }).__launched = launched;
-    window.open = (url?: string | URL) => {
-      launched.push(String(url));
-      return null;
-    };
-  });
-  await page.route(`${STATS_ORIGIN}/**`, (route) => {
-    app.statsReferers.push(route.request().headers()['referer']);
-    return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' });
-  });
-  await page.route(`${FOREIGN}**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Foreign</h1><a id="out" href="https://foreign.example/2">on</a>' }));
-  await page.goto('/');
-  await expect(screen(page, HOME)).toBeVisible();
-  return app;
-}
+/** Links at the top of a page, where a click needs no scrolling. */
+const withLinks = (page: Page, id: string, links: Record<string, string>) => withLinksAt(page, id, links, 'start');
 
 /**
  * How often the web view gave up on a page that keeps moving itself and showed its error page.
@@ -63,18 +24,6 @@ async function openApp(page: Page): Promise<App> {
  * navigation that was cut short by a put-back.
  */
 const gaveUp = (app: App): number => app.logs.filter((line) => line.includes('keeps navigating away by itself; the error page is shown')).length;
-
-const top = (page: Page): Locator => page.locator('[data-route]').last();
-const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const frameOf = (page: Page) => topFrame(page).contentFrame();
-const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
-
-async function openPage(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(screen(page, GUIDE)).toBeVisible();
-  await top(page).getByRole('button', { name: title, exact: true }).click();
-  await expect(frameHeading(page)).toHaveText(title);
-}
 
 test.describe('the app document', () => {
   test('carries a policy that lets frames hold only what the web view made, and sends no referrer to the services', async ({ page }) => {
@@ -86,6 +35,7 @@ test.describe('the app document', () => {
     await expect.poll(() => app.statsReferers.length).toBeGreaterThan(0);
     expect(app.statsReferers.every((referer) => referer === undefined)).toBe(true);
     // The guide pages, their styles and pictures still work under it.
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     expect(await frameOf(page).locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await frameOf(page).locator('h2').first().evaluate((node) => getComputedStyle(node).borderTopStyle)).toBe('solid');
@@ -94,22 +44,11 @@ test.describe('the app document', () => {
   });
 });
 
-/** Adds links to a page as the server sends it. */
-async function withLinks(page: Page, id: string, links: Record<string, string>): Promise<void> {
-  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
-    const response = await route.fetch();
-    const extra = Object.entries(links)
-      .map(([linkId, href]) => `<p><a id="${linkId}" href="${href}">${linkId}</a></p>`)
-      .join('');
-    await route.fulfill({ response, body: (await response.text()).replace('<main>', `<main>${extra}`) });
-  });
-}
-
-const screenCount = (page: Page) => page.locator('[data-route]').count();
+const screenCount = (page: Page) => screens(page).count();
 
 /** Taps the top page's "next" link until the stack holds `count` screens (see `clickUntil`). */
 async function followNext(page: Page, app: App, count: number): Promise<void> {
-  const link = (await frameOfScreen(page, top(page))).contentFrame().locator('#next');
+  const link = (await frameOfScreen(top(page))).contentFrame().locator('#next');
   await clickUntil(
     link,
     async () => (await screenCount(page)) === count,
@@ -124,6 +63,7 @@ test.describe('back', () => {
     await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
     await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     for (let i = 0; i < 60; i++) {
       await followNext(page, app, 3 + i + 1);
@@ -151,6 +91,7 @@ test.describe('back', () => {
     });
     await page.reload();
     await expect(screen(page, HOME)).toBeVisible();
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     await page.goBack();
     await expect(screen(page, GUIDE)).toBeVisible();
@@ -165,6 +106,7 @@ test.describe('a guide page', () => {
     await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
     await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     const scrollY = () => frameOf(page).locator('body').evaluate(() => window.scrollY);
     await frameOf(page).locator('body').evaluate(() => window.scrollTo(0, 1500));
@@ -174,13 +116,13 @@ test.describe('a guide page', () => {
     await frameOf(page).locator('#next').evaluate((link: HTMLElement) => link.click());
     for (let i = 1; i <= 6; i++) {
       await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
-      if (i < 6) await frameOf(page).locator('#next').click();
+      if (i < 6) await clickInPage(frameOf(page).locator('#next'));
     }
-    await expect.poll(() => page.locator('[data-route]').count()).toBe(9);
+    await expect.poll(() => screenCount(page)).toBe(9);
     expect(await screenFrames(page).count()).toBe(3);
     const readsBefore = readsOf(app, MISSIONS.id);
     for (let i = 0; i < 6; i++) await top(page).getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => page.locator('[data-route]').count()).toBe(3);
+    await expect.poll(() => screenCount(page)).toBe(3);
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
     // Built again from its page file, at the place the user had left it.
     expect(readsOf(app, MISSIONS.id)).toBeGreaterThan(readsBefore);
@@ -190,9 +132,10 @@ test.describe('a guide page', () => {
 
   test('cannot take the whole screen over the app bar and the banner', async ({ page }) => {
     await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     // A tap in the page gives it the user activation fullscreen needs.
-    await frameOf(page).locator('h1').click();
+    await clickInPage(frameOf(page).locator('h1'));
     const outcome = await frameOf(page).locator('body').evaluate(async () => {
       try {
         await document.documentElement.requestFullscreen();
@@ -207,21 +150,10 @@ test.describe('a guide page', () => {
   });
 });
 
-const ERROR_HEADING = 'This page could not be shown';
-/** Reads of a guide page's file from the server. */
-const readsOf = (app: App, id: string) => app.requests.filter((url) => url.endsWith(`/bundle/downloaded_assets/${id}/index.html`)).length;
-
-/** Puts a script of the page's own into a page as the server sends it. */
-async function withScript(page: Page, id: string, script: string): Promise<void> {
-  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: (await response.text()).replace('</head>', `<script>${script}</script></head>`) });
-  });
-}
-
 test.describe('a hostile guide page', () => {
   test('that silences the bootstrap and moves its frame elsewhere is put back, and its links are still the app\'s', async ({ page }) => {
     const app = await openApp(page);
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     const targets = [FOREIGN, 'data:text/html,<h1>Foreign</h1>', `../${DOWNLOAD.id}/index.html`];
     // The dashboard's pages are made ahead, each read once; any read after that is a load.
@@ -237,7 +169,7 @@ test.describe('a hostile guide page', () => {
     }
     expect(app.requests.filter((url) => url.startsWith(FOREIGN))).toEqual([]);
     expect(readsOf(app, DOWNLOAD.id)).toBe(1);
-    await frameOf(page).locator('#link-about').click();
+    await clickInPage(frameOf(page).locator('#link-about'));
     await expect(screen(page, '/about')).toBeVisible();
   });
 
@@ -285,9 +217,9 @@ test.describe('a hostile guide page', () => {
         const text = [...document.scripts].filter((script) => script !== me).map((script) => script.textContent).join('');
         let config = null;
         try {
-          config = JSON.parse(/[{]"source":"tessaly-web-view".*?[}]/.exec(text)[0]);
+          config = JSON.parse(/[{]"source":"guide-web-view".*?[}]/.exec(text)[0]);
         } catch {}
-        const forged = Object.assign({ source: 'tessaly-web-view', load: 1 }, config, { kind: 'release', distance: 500 });
+        const forged = Object.assign({ source: 'guide-web-view', load: 1 }, config, { kind: 'release', distance: 500 });
         for (let load = 1; load <= 20; load++) parent.postMessage(Object.assign({}, forged, config ? {} : { load }), '*');
         const touch = (y) => new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y });
         dispatchEvent(new TouchEvent('touchstart', { touches: [touch(10)] }));
@@ -298,9 +230,10 @@ test.describe('a hostile guide page', () => {
     );
     const app = await openApp(page);
     const forged = page.waitForEvent('console', { predicate: (message) => message.text() === 'forged a pull' });
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
     await forged;
-    await page.waitForLoadState('networkidle');
+    await frameMessagesHandled(page);
     expect(readsOf(app, MISSIONS.id)).toBe(1);
     await expect(top(page).getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
   });
@@ -317,12 +250,13 @@ test.describe('a hostile guide page', () => {
     );
     const app = await openApp(page);
     const acted = page.waitForEvent('console', { predicate: (message) => message.text() === 'covered page acted', timeout: 10_000 });
+    await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#link-sub-chapters-1-2').click();
+    await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     await acted;
-    await page.waitForLoadState('networkidle');
-    expect(await page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.route))).toEqual([
+    await frameMessagesHandled(page, (await frameOfScreen(screen(page, MISSIONS.route))).contentFrame());
+    expect(await routes(page)).toEqual([
       HOME,
       GUIDE,
       MISSIONS.route,

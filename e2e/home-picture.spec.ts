@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HOME_FOCAL_AREAS, HOME_HEIGHT, HOME_WIDTH } from '../tools/pictures/scenes.ts';
+import { HOME_FOCAL_AREAS, HOME_HEIGHT, HOME_WIDTH } from '../apps/tessaly-guide/pictures/scenes.ts';
 
 interface Box {
   readonly x: number;

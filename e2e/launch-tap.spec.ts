@@ -1,10 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
-import { STATS_ORIGIN } from './adsSupport';
 import { COMPILE_ALL_HINT } from '../tools/compileHintsPlugin.ts';
-
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
+import { GUIDE, HOME, routes, screen, STATS_ORIGIN } from './app';
 
 /** The app with an ad SDK that takes five seconds to come up: the launch screen stays that long. */
 async function openSlowly(page: Page): Promise<void> {
@@ -19,8 +15,6 @@ async function openSlowly(page: Page): Promise<void> {
   await expect(page.locator('#launch .launch-tile img').first()).toBeVisible();
 }
 
-const routes = (page: Page) => page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route')));
-
 test.describe('the launch screen', () => {
   test('a tap on its picture of the Home button, before the app can answer, opens the guides once the app is up', async ({ page }) => {
     await openSlowly(page);
@@ -29,7 +23,7 @@ test.describe('the launch screen', () => {
     await tile.click();
     // The app is not up yet: the launch screen is still what the user sees.
     await expect(page.locator('#launch')).toBeVisible();
-    await expect(page.locator(`[data-route="${GUIDE}"]`)).toBeVisible({ timeout: 15_000 });
+    await expect(screen(page, GUIDE)).toBeVisible({ timeout: 15_000 });
     // Carried out once, through the same navigation as the button's own tap.
     await expect.poll(() => routes(page)).toEqual([HOME, GUIDE]);
   });

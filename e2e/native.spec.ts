@@ -1,35 +1,19 @@
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
-import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { buildAppConfig, CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { decodeEnvelope, installFakeNative, type FakeNative } from './fakeNative/fakeNative';
+import { clickInPage, GUIDE, HOME, openNativeApp, openPage, routes, toGuide, top, topFrame } from './app';
+import { decodeEnvelope, type FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
-import { topFrame } from './frameClicks';
 
 // The native build in Chromium, with Capacitor's own JavaScript talking to a fake Android side.
 test.use({ baseURL: NATIVE_ORIGIN });
 
 const app = buildAppConfig(readBuildSettings({ APP_SENTRY_DSN: NATIVE_SENTRY_DSN }));
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
 const INSTALL = CUSTOM_PAGES.find((p) => p.id === 'custompage_1615461439_5f15674517')!;
 
-const top = (page: Page): Locator => page.locator('[data-route]').last();
-const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const routes = (page: Page) => page.locator('[data-route]').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).dataset.route));
-
-async function openApp(page: Page): Promise<FakeNative> {
-  const native = await installFakeNative(page, NATIVE_ORIGIN);
-  await page.goto('/');
-  await expect(screen(page, HOME)).toBeVisible();
-  return native;
-}
-
 async function openInstallPage(page: Page): Promise<Frame> {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(screen(page, GUIDE)).toBeVisible();
-  await top(page).getByRole('button', { name: INSTALL.title, exact: true }).click();
-  const frame = topFrame(page).contentFrame();
-  await expect(frame.getByRole('heading', { level: 1 })).toHaveText(INSTALL.title);
+  await toGuide(page);
+  await openPage(page, INSTALL.title);
   const handle = await topFrame(page).elementHandle();
   return (await handle!.contentFrame())!;
 }
@@ -39,7 +23,7 @@ const pings = (native: FakeNative) =>
 
 test.describe('native build on a fake Android side', () => {
   test('starts as on Android: platform, API level, listeners, status bar and the first ping through native HTTP', async ({ page }) => {
-    const native = await openApp(page);
+    const native = await openNativeApp(page);
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
     // No simulated ads or consent dialog of the web build.
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -56,7 +40,7 @@ test.describe('native build on a fake Android side', () => {
   });
 
   test('the back button walks back through the stack, then leaves the app', async ({ page }) => {
-    const native = await openApp(page);
+    const native = await openNativeApp(page);
     await openInstallPage(page);
     expect(await routes(page)).toEqual([HOME, GUIDE, '/' + INSTALL.id]);
 
@@ -70,7 +54,7 @@ test.describe('native build on a fake Android side', () => {
   });
 
   test('pause and resume: the resume ping says the app came back', async ({ page }) => {
-    const native = await openApp(page);
+    const native = await openNativeApp(page);
     await expect.poll(() => pings(native).length).toBe(1);
     await native.fire('App', 'pause');
     await native.fire('App', 'resume');
@@ -80,9 +64,9 @@ test.describe('native build on a fake Android side', () => {
   });
 
   test('https and tel links of a guide page reach the launcher unchanged', async ({ page }) => {
-    const native = await openApp(page);
+    const native = await openNativeApp(page);
     const frame = await openInstallPage(page);
-    for (const id of ['link-https', 'link-tel']) await frame.locator(`#${id}`).click();
+    for (const id of ['link-https', 'link-tel']) await clickInPage(frame.locator(`#${id}`));
     await expect.poll(() => native.callsTo('AppLauncher', 'openUrl').map((c) => c.options.url)).toEqual([
       'https://tessaly.example/news',
       'tel:+12025550143',
@@ -96,7 +80,7 @@ test.describe('native build on a fake Android side', () => {
   });
 
   test("a guide page's frame cannot reach the bridge or the plugins", async ({ page }) => {
-    const native = await openApp(page);
+    const native = await openNativeApp(page);
     const frame = await openInstallPage(page);
     const before = native.calls.length;
     const attempts = await frame.evaluate(() => {
@@ -127,7 +111,9 @@ test.describe('native build on a fake Android side', () => {
     });
     // Give a stray message every chance to arrive: a round trip through the real bridge.
     await page.evaluate(() => (window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> } }).Capacitor.nativePromise('Device', 'getInfo', {}));
-    expect(native.calls.slice(before).map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(['Device.getInfo']);
+    // The app's own calls go on meanwhile (the banner follows the new screen): only what the
+    // frame asked for must be missing.
+    expect(native.calls.slice(before).filter((c) => !c.mainFrame || c.pluginId === 'AppLauncher')).toEqual([]);
   });
 });
 
@@ -137,7 +123,7 @@ test.describe('crash reporting on a fake Android side', () => {
     await page.addInitScript(() => {
       Math.random = () => 0;
     });
-    const native = await openApp(page);
+    const native = await openNativeApp(page);
     const init = native.callsTo('SentryCapacitor', 'initNativeSdk');
     expect(init).toHaveLength(1);
     expect((init[0]!.options.options as { dsn: string }).dsn).toBe(NATIVE_SENTRY_DSN);
@@ -178,9 +164,7 @@ interface CrashEvent {
 
 test.describe('native build on a fake iOS side', () => {
   test('starts as on iOS: no API level asked, the status bar takes its style only, the first ping goes out', async ({ page }) => {
-    const native = await installFakeNative(page, NATIVE_ORIGIN, {}, 'ios');
-    await page.goto('/');
-    await expect(screen(page, HOME)).toBeVisible();
+    const native = await openNativeApp(page, { platform: 'ios' });
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('ios');
     await expect.poll(() => pings(native).length).toBe(1);
     await expect.poll(() => native.callsTo('StatusBar', 'setStyle').length).toBeGreaterThan(0);

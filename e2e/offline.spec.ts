@@ -1,13 +1,12 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { findChromium } from '../tools/findChromium.ts';
 import { buildApp, crashTest, type Ingest } from './telemetryServers';
 import { HOSTS, serveAs, serveFolder } from './staticHosts';
-import { withoutAds } from './adsSupport';
-import { topFrame } from './frameClicks';
+import { backButton, clickInPage, ERROR_HEADING, frameHeading, frameOf, GUIDE, guidePage, HOME, openApp as openAppWith, screen, top } from './app';
 
 // These tests are about the service worker: they let it run, which the other tests do not.
 crashTest.use({ serviceWorkers: 'allow' });
@@ -20,22 +19,11 @@ const test = crashTest.extend<{ ingest: Ingest }>({
   },
 });
 
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
-const MISSIONS = CUSTOM_PAGES[8]!;
-const ERROR_HEADING = 'This page could not be shown';
+const MISSIONS = guidePage(8);
 
-const top = (page: Page): Locator => page.locator('[data-route]').last();
-const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const frameOf = (page: Page) => topFrame(page).contentFrame();
-const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
-const backButton = (page: Page) => top(page).getByRole('button', { name: 'Back' });
-
-/** Opens the app the way the other tests do: no ads fill, no consent asked, sampling always in. */
+/** Opens the app the way the other tests do (sampling always in), its pings left to the network as offline they would be. */
 async function openApp(page: Page, url: string): Promise<void> {
-  await withoutAds(page, 0.01);
-  await page.goto(url);
-  await expect(screen(page, HOME)).toBeVisible();
+  await openAppWith(page, { url, random: 0.01, stats: false });
 }
 
 /** Waits until the page's worker has precached its build and answers the page's requests. */
@@ -95,7 +83,7 @@ async function opensOfflineWhole(page: Page, context: BrowserContext, url: strin
     ['#link-sub-chapters-1-2', 'Walkthrough: Chapters 1 and 2'],
     ['#link-sub-chapters-3-5', 'Walkthrough: Chapters 3 to 5'],
   ] as const) {
-    await frameOf(page).locator(link).click();
+    await clickInPage(frameOf(page).locator(link));
     await expect(frameHeading(page)).toHaveText(heading);
     await expectPicturesWhole(page);
     await backButton(page).click();
@@ -107,7 +95,7 @@ async function opensOfflineWhole(page: Page, context: BrowserContext, url: strin
   await frameOf(page)
     .locator('main')
     .evaluate((main, id) => main.insertAdjacentHTML('beforeend', `<a id="missing" href="velmoraV3://${id}/no-such-chapter.html">missing</a>`), MISSIONS.id);
-  await frameOf(page).locator('#missing').click();
+  await clickInPage(frameOf(page).locator('#missing'));
   await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
   expect(await frameOf(page).locator('body').evaluate((body) => getComputedStyle(body).backgroundColor)).toBe('rgb(250, 248, 245)');
   await backButton(page).click();

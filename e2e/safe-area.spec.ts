@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './adsSupport';
+import { BANNERS_ONLY, openApp } from './app';
 
 // A notched phone in portrait: the status bar's cut-out above, the home indicator below.
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -8,7 +8,7 @@ test.describe('on a phone with a notch', () => {
   test('the bottom banner strip keeps only the bottom inset clear, and the app bar the top one', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await expect(page.getByRole('img', { name: 'AdMob test banner' }).last()).toBeVisible();
 

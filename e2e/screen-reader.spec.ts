@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, PAGES, pageHeading, tap, toGuide } from './adsSupport';
+import { BANNERS_ONLY, openApp, PAGES, pageHeading, tap, toGuide } from './app';
 
 const APP = 'Tessaly Guide';
 
@@ -14,7 +14,7 @@ async function landmarkFindings(page: Page): Promise<string[]> {
 
 test.describe('for a screen reader', () => {
   test('each screen has its own document title and its body in one main landmark', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await expect(page.getByRole('button', { name: 'Dashboard button' })).toBeVisible();
     await expect(page).toHaveTitle(`Home – ${APP}`);
     expect(await landmarkFindings(page)).toEqual([]);

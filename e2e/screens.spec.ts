@@ -1,99 +1,14 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { FRAME_MESSAGE_SOURCE } from '../src/platform/dom/webView/frameBootstrap.ts';
-import { NO_ADS } from './adsSupport';
-import { clickUntil, topFrame } from './frameClicks';
+import { backButton, clickInPage, clickUntil, ERROR_HEADING, frameHeading, frameMessagesHandled, frameOf, GUIDE, guidePage, HOME, NO_ADS, openApp, openPage, readsOf, routes, screen, takesTaps, toGuide, top, topFrame, withLinks } from './app';
 
 const settings = readBuildSettings(process.env);
-const STATS_ORIGIN = new URL(settings.statsBaseUrl).origin;
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
-const guidePage = (index: number) => {
-  const page = CUSTOM_PAGES[index];
-  if (!page) throw new Error(`no guide page ${index}`);
-  return { ...page, route: '/' + page.id };
-};
 const DOWNLOAD = guidePage(0);
 const HOW_TO_PLAY = guidePage(2);
 const POLICE = guidePage(5);
 const MISSIONS = guidePage(8);
-const ERROR_HEADING = 'This page could not be shown';
-
-interface AppState {
-  /** What the app handed to window.open: the browser as URL launcher. */
-  launched(): Promise<string[][]>;
-  /** Failures that nobody awaited, as the app-wide handler received them. */
-  rejections(): Promise<string[]>;
-  /** Page asset reads, by path. */
-  reads: string[];
-  errors: string[];
-}
-
-interface OpenOptions {
-  readonly simulation?: Record<string, unknown>;
-  /** Math.random for the start-up's draws: 0.01 gives a warm-up of two navigations. */
-  readonly random?: number;
-}
-
-async function openApp(page: Page, options: OpenOptions = {}): Promise<AppState> {
-  const errors: string[] = [];
-  const reads: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/bundle/') && url.pathname.endsWith('.html')) reads.push(url.pathname);
-  });
-  await page.addInitScript(
-    ({ simulation, random }) => {
-      // Init scripts run in every frame; the guide pages' frames are none of the app's business.
-      if (window !== window.top) return;
-      const record = window as unknown as { __launched: string[][]; __rejections: string[]; __adSimulation: unknown };
-      record.__adSimulation = simulation;
-      record.__launched = [];
-      record.__rejections = [];
-      const realOpen = window.open.bind(window);
-      window.open = (url?: string | URL, target?: string, features?: string) => {
-        record.__launched.push([String(url), target ?? '', features ?? '']);
-        // Whatever would navigate the app's own window really does, as it would for a user.
-        return target === '_self' ? realOpen(url, target, features) : null;
-      };
-      // Mail, phone and text URLs go to a hidden frame of their own.
-      new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (node instanceof HTMLIFrameElement && node.dataset.urlHandoff !== undefined) record.__launched.push([node.src, 'frame', '']);
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-      window.addEventListener('unhandledrejection', (event) => {
-        record.__rejections.push(event.reason instanceof Error ? event.reason.message : String(event.reason));
-      });
-      if (random !== undefined) Math.random = () => random;
-    },
-    {
-      simulation: { ...NO_ADS, ...options.simulation },
-      random: options.random,
-    },
-  );
-  await page.route(`${STATS_ORIGIN}/**`, (route) =>
-    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
-  );
-  await page.goto('/');
-  await expect(screen(page, HOME)).toBeVisible();
-  return {
-    launched: () => page.evaluate(() => (window as unknown as { __launched: string[][] }).__launched),
-    rejections: () => page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections),
-    reads,
-    errors,
-  };
-}
-
-/** The screen on top: the last one the navigator holds. */
-const top = (page: Page): Locator => page.locator('[data-route]').last();
-const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const frameOf = (page: Page) => topFrame(page).contentFrame();
-const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
 
 /**
  * Counts, from now on, the navigations the guide page asks the app about, each once the app has
@@ -111,35 +26,11 @@ async function countNavigationRequests(page: Page): Promise<() => Promise<number
   }, FRAME_MESSAGE_SOURCE);
   return () => page.evaluate(() => (window as unknown as { navigationRequests: number }).navigationRequests);
 }
-const routes = (page: Page) => page.locator('[data-route]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.route));
-
-async function toGuide(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(screen(page, GUIDE)).toBeVisible();
-}
-
-async function openPage(page: Page, title: string): Promise<void> {
-  await top(page).getByRole('button', { name: title, exact: true }).click();
-  await expect(frameHeading(page)).toHaveText(title);
-}
-
-const backButton = (page: Page) => top(page).getByRole('button', { name: 'Back' });
-
-/** Adds links to a page as the asset server sends it. */
-async function withLinks(page: Page, id: string, links: Record<string, string>): Promise<void> {
-  await page.route(`**/bundle/downloaded_assets/${id}/index.html`, async (route: Route) => {
-    const response = await route.fetch();
-    const extra = Object.entries(links)
-      .map(([linkId, href]) => `<p><a id="${linkId}" href="${href.replace(/"/g, '&quot;')}">${linkId}</a></p>`)
-      .join('');
-    await route.fulfill({ response, body: (await response.text()).replace('</main>', `${extra}</main>`) });
-  });
-}
 
 /** A finger that lands on the page at its top and pulls down. */
 async function pullDown(page: Page): Promise<void> {
-  // Touches right after the tap that opened the page still belong to that tap's gesture.
-  await expect(top(page)).toHaveCSS('pointer-events', 'auto');
+  // Once the tap that opened the page is over.
+  await takesTaps(page);
   const frame = await topFrame(page).boundingBox();
   if (!frame) throw new Error('no frame');
   const x = frame.x + frame.width / 2;
@@ -173,12 +64,12 @@ test.describe('guide pages', () => {
 
   test('an in-app link goes through the navigation service; a sub-page link opens a new screen past it', async ({ page }) => {
     // Warm-up of two navigations, AdMob filling: the third one through the service shows an ad.
-    await openApp(page, { random: 0.01, simulation: { admobInterstitial: 'fill' } });
+    await openApp(page, { random: 0.01, ads: { ...NO_ADS, admobInterstitial: 'fill' } });
     const ad = page.getByRole('dialog', { name: 'AdMob test interstitial' });
     await toGuide(page);
     await openPage(page, MISSIONS.title);
 
-    await frameOf(page).locator('#link-sub-chapters-1-2').click();
+    await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route, '']);
     await expect(top(page).getByRole('heading', { level: 1, name: MISSIONS.title })).toBeVisible();
@@ -186,7 +77,7 @@ test.describe('guide pages', () => {
     await backButton(page).click();
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
 
-    await frameOf(page).locator('#link-police').click();
+    await clickInPage(frameOf(page).locator('#link-police'));
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Close' }).click();
     await expect(frameHeading(page)).toHaveText(POLICE.title);
@@ -197,7 +88,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#link-about').click();
+    await clickInPage(frameOf(page).locator('#link-about'));
     await expect(screen(page, '/about')).toBeVisible();
     await expect(top(page).getByText('Quorrin')).toBeVisible();
     await backButton(page).click();
@@ -210,7 +101,7 @@ test.describe('guide pages', () => {
     await openPage(page, DOWNLOAD.title);
     const historyLength = await page.evaluate(() => history.length);
     // In the order the page shows them, top to bottom.
-    for (const link of ['market', 'https', 'mailto', 'tel', 'sms']) await frameOf(page).locator(`#link-${link}`).click();
+    for (const link of ['market', 'https', 'mailto', 'tel', 'sms']) await clickInPage(frameOf(page).locator(`#link-${link}`));
     await expect.poll(() => app.rejections()).toEqual(['Could not launch market://details?id=com.tessaly.schoolsim']);
     expect(await app.launched()).toEqual([
       ['https://tessaly.example/news', '_blank', 'noopener,noreferrer'],
@@ -238,12 +129,11 @@ test.describe('guide pages', () => {
     }
     const at = await scrollY();
     expect(at).toBeGreaterThan(300);
-    // A put-back would read the page again and show it from its top; it is over once the
-    // network has gone quiet.
-    await page.waitForLoadState('networkidle');
+    // A put-back would read the page again and show it from its top.
+    await frameMessagesHandled(page);
     await expect(frameHeading(page)).toHaveText(DOWNLOAD.title);
     expect(await scrollY()).toBe(at);
-    expect(app.reads.filter((path) => path.includes(DOWNLOAD.id))).toHaveLength(1);
+    expect(readsOf(app, DOWNLOAD.id)).toBe(1);
     expect(await routes(page)).toEqual([HOME, GUIDE, DOWNLOAD.route]);
   });
 
@@ -264,23 +154,22 @@ test.describe('guide pages', () => {
     const asked = await countNavigationRequests(page);
     const hostile = ['upper', 'double-scheme', 'script', 'data', 'intent'];
     for (const id of hostile) {
-      await frameOf(page).locator(`#${id}`).click();
+      await clickInPage(frameOf(page).locator(`#${id}`));
     }
     await expect.poll(asked).toBe(hostile.length);
     expect(await routes(page)).toEqual([HOME, GUIDE, HOW_TO_PLAY.route]);
     await expect(frameHeading(page)).toHaveText(HOW_TO_PLAY.title);
 
     // The dashboard's pages are made ahead, each read once; any read after that is a load.
-    const downloadReads = () => app.reads.filter((path) => path.includes(DOWNLOAD.id));
-    await expect.poll(() => downloadReads().length).toBe(1);
+    await expect.poll(() => readsOf(app, DOWNLOAD.id)).toBe(1);
     // Sub-page paths that climb out of the folder open the error page, as a missing file would.
     for (const id of ['dot-segments', 'encoded-dots', 'encoded-slash']) {
-      await frameOf(page).locator(`#${id}`).click();
+      await clickInPage(frameOf(page).locator(`#${id}`));
       await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
       await backButton(page).click();
       await expect(frameHeading(page)).toHaveText(HOW_TO_PLAY.title);
     }
-    expect(downloadReads()).toHaveLength(1);
+    expect(readsOf(app, DOWNLOAD.id)).toBe(1);
     expect(await app.launched()).toEqual([]);
     expect(await app.rejections()).toEqual([]);
     expect(app.errors).toEqual([]);
@@ -291,7 +180,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, MISSIONS.title);
-    await frameOf(page).locator('#trailing').click();
+    await clickInPage(frameOf(page).locator('#trailing'));
     await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
     expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route, '']);
     await backButton(page).click();
@@ -308,16 +197,16 @@ test.describe('guide pages', () => {
       await openPage(page, MISSIONS.title);
 
       // A missing file in the same web view: the error page over it.
-      await frameOf(page).locator('#missing').click();
+      await clickInPage(frameOf(page).locator('#missing'));
       await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
       await back();
       await expect(frameHeading(page)).toHaveText(MISSIONS.title);
       expect(await routes(page)).toEqual([HOME, GUIDE, MISSIONS.route]);
 
       // A sub-page, then a page of its folder in the same web view.
-      await frameOf(page).locator('#link-sub-chapters-1-2').click();
+      await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
-      await frameOf(page).locator('#link-next-chapters').click();
+      await clickInPage(frameOf(page).locator('#link-next-chapters'));
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 3 to 5');
       await back();
       await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
@@ -367,21 +256,19 @@ test.describe('guide pages', () => {
     await toGuide(page);
     await openPage(page, MISSIONS.title);
     const indicator = top(page).getByRole('progressbar', { name: 'Refreshing' });
-    const pagePath = `/bundle/downloaded_assets/${MISSIONS.id}/index.html`;
-    const readsOf = (path: string) => app.reads.filter((read) => read === path).length;
 
-    expect(readsOf(pagePath)).toBe(1);
+    expect(readsOf(app, MISSIONS.id)).toBe(1);
     await pullDown(page);
-    await expect.poll(() => readsOf(pagePath)).toBe(2);
+    await expect.poll(() => readsOf(app, MISSIONS.id)).toBe(2);
     await expect(indicator).toHaveCount(0);
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
 
-    await frameOf(page).locator('#missing').click();
+    await clickInPage(frameOf(page).locator('#missing'));
     await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
-    const errorPath = '/bundle/corvane_sys_velmora_error_page.html';
-    expect(readsOf(errorPath)).toBe(1);
+    const errorPage = 'corvane_sys_velmora_error_page';
+    expect(readsOf(app, errorPage)).toBe(1);
     await pullDown(page);
-    await expect.poll(() => readsOf(errorPath)).toBe(2);
+    await expect.poll(() => readsOf(app, errorPage)).toBe(2);
     await expect(indicator).toHaveCount(0);
     await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
   });

@@ -1,32 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
+import { DashboardButton, dashboardElements, type DashboardActivity } from '../src/app/definition/index.ts';
+import { buildAppConfig, CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { withoutAds } from './adsSupport';
+import { GUIDE, HOME, openApp, screen, screens, toGuide } from './app';
 
-const HOME = '/' + HOME_ID;
-const GUIDE = '/' + GUIDE_ID;
 const TITLES = CUSTOM_PAGES.map((page) => page.title);
-const statsOrigin = new URL(readBuildSettings(process.env).statsBaseUrl).origin;
+const CONFIG = buildAppConfig(readBuildSettings({}));
+const MARGINS = dashboardElements(CONFIG, CONFIG.pageForRoute(GUIDE)!.activity as DashboardActivity)
+  .filter((element) => element instanceof DashboardButton)
+  .map((button) => button.margin);
 
-/**
- * The app with no consent question and no interstitial fill, so every tap moves at once; the
- * statistics service answers with nothing to change.
- */
-async function openApp(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await withoutAds(page);
-  await page.route(`${statsOrigin}/**`, (route) =>
-    route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: '{}' }),
-  );
-  await page.goto('/');
-  await expect(screen(page, HOME)).toBeVisible();
-  return errors;
-}
-
-const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const visibleScreens = (page: Page) =>
-  page.locator('[data-route]').evaluateAll((nodes) =>
+  screens(page).evaluateAll((nodes) =>
     nodes.filter((node) => getComputedStyle(node).visibility === 'visible').map((node) => (node as HTMLElement).dataset.route),
   );
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Navigation menu' });
@@ -35,11 +20,6 @@ async function box(locator: Locator) {
   const rect = await locator.boundingBox();
   if (!rect) throw new Error('not laid out');
   return { x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height) };
-}
-
-async function openGuide(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Dashboard button' }).click();
-  await expect(screen(page, GUIDE)).toBeVisible();
 }
 
 /** A finger that starts at the left edge of the screen and pulls right. */
@@ -55,7 +35,7 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
 
 test.describe('the app shell', () => {
   test('a cold start shows Home alone: the full-screen picture and one half-width button, no app bar', async ({ page }) => {
-    const errors = await openApp(page);
+    const app = await openApp(page);
     expect(await visibleScreens(page)).toEqual([HOME]);
     const home = screen(page, HOME);
     expect(await box(home.locator('img[data-background]'))).toEqual({ x: 0, y: 0, width: 412, height: 915 });
@@ -70,12 +50,12 @@ test.describe('the app shell', () => {
     await buttons.first().click();
     await expect(screen(page, GUIDE)).toBeVisible();
     expect(await visibleScreens(page)).toEqual([GUIDE]);
-    expect(errors).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   test('the guide dashboard: its app bar, the invisible header, nine full-width squares; the bar scrolls away', async ({ page }) => {
     await openApp(page);
-    await openGuide(page);
+    await toGuide(page);
     const guide = screen(page, GUIDE);
     const bar = guide.getByRole('banner');
     await expect(bar.getByRole('heading', { name: 'Tessaly Guide' })).toBeVisible();
@@ -100,7 +80,7 @@ test.describe('the app shell', () => {
     let top = headerBottom;
     for (const [i, page_] of CUSTOM_PAGES.entries()) {
       const card = await box(buttons.nth(i));
-      const [left, marginTop, right] = page_.margin;
+      const { left, top: marginTop, right } = MARGINS[i]!;
       // Each tile is a 412 square; the card fills it inside its margin.
       expect(card).toEqual({ x: left, y: top + marginTop, width: 412 - left - right, height: 412 - marginTop });
       await expect(buttons.nth(i).locator('[data-caption]')).toContainText(page_.title);
@@ -115,7 +95,7 @@ test.describe('the app shell', () => {
 
   test('the drawer opens by its button and by an edge swipe and lists every entry', async ({ page }) => {
     await openApp(page);
-    await openGuide(page);
+    await toGuide(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(drawer(page)).toBeVisible();
     const rows = await drawer(page)
@@ -143,7 +123,7 @@ test.describe('the app shell', () => {
 
   test("the current screen's entry closes the drawer and opens that screen again on top", async ({ page }) => {
     await openApp(page);
-    await openGuide(page);
+    await toGuide(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer(page).getByRole('button', { name: 'Tessaly Guide' }).click();
     await expect(drawer(page)).toHaveCount(0);
@@ -157,7 +137,7 @@ test.describe('the app shell', () => {
 
   test("the drawer's About row opens About", async ({ page }) => {
     await openApp(page);
-    await openGuide(page);
+    await toGuide(page);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer(page).getByRole('button', { name: 'About' }).click();
     await expect(screen(page, '/about')).toBeVisible();
@@ -167,7 +147,7 @@ test.describe('the app shell', () => {
 
   test('back, the browser back included, walks back through the stack; with the drawer open it closes the drawer', async ({ page }) => {
     await openApp(page);
-    await openGuide(page);
+    await toGuide(page);
     await screen(page, GUIDE).getByRole('button', { name: TITLES[0] }).click();
     await expect(screen(page, '/' + CUSTOM_PAGES[0]!.id)).toBeVisible();
 

@@ -1,8 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { consentForm, GUIDE, HOME, openApp as openAppWith } from './app';
 import { crashTest, type Ingest } from './telemetryServers';
 
-const HOME_ID = 'dashboard_1615373080_c157fb49cd';
-const GUIDE_ID = 'dashboard_1615373670_d9b8cb1a97';
 const RELEASE = 'com.velmora.dev481502.app275148+2.0.3+2021@2.15.4';
 
 // A script of the page's own origin, so the reported stack has named frames in a real file.
@@ -49,20 +48,15 @@ function trackUploads(page: Page, ingest: Ingest, started = { count: 0 }): () =>
   return () => open;
 }
 
+/** The app as a first visit finds it (ads and the consent question), its pings left unanswered, with the fault script. */
 async function openApp(page: Page, url: string, options: { random?: number } = {}): Promise<void> {
-  if (options.random !== undefined) {
-    await page.addInitScript((value) => {
-      Math.random = () => value;
-    }, options.random);
-  }
   await page.route('**' + FAULT_URL, (route) => route.fulfill({ contentType: 'text/javascript', body: FAULT_SCRIPT }));
-  await page.goto(url);
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await openAppWith(page, { url, ads: {}, stats: false, ...options });
   await page.addScriptTag({ url: FAULT_URL });
 }
 
 async function answerConsentIfAsked(page: Page): Promise<void> {
-  const decline = page.getByRole('dialog', { name: 'Privacy and ads' }).getByRole('button', { name: 'Do not consent' });
+  const decline = consentForm(page).getByRole('button', { name: 'Do not consent' });
   if (await decline.isVisible()) await decline.click();
 }
 
@@ -163,8 +157,8 @@ test.describe('crash reports', () => {
     const [event] = eventsMentioning(ingest, 'failure after a navigation');
     const crumbs = (event?.breadcrumbs ?? []) as { category?: string; data?: Record<string, string> }[];
     expect(crumbs.filter((crumb) => crumb.category === 'navigation').map((crumb) => crumb.data)).toEqual([
-      { state: 'didPush', to: `/${HOME_ID}` },
-      { state: 'didPush', from: `/${HOME_ID}`, to: `/${GUIDE_ID}` },
+      { state: 'didPush', to: HOME },
+      { state: 'didPush', from: HOME, to: GUIDE },
     ]);
   });
 
@@ -231,7 +225,8 @@ test.describe('crash reports', () => {
       const started = { count: 0 };
       const openUploads = trackUploads(page, ingest, started);
       await openApp(page, crashSetup.app.url, { random: 0.01 });
-      await page.waitForLoadState('networkidle');
+      // A first visit: the consent question is what the user sees, and nothing is loaded before its answer.
+      await expect(consentForm(page)).toBeVisible();
       const before = await page.locator('body').innerText();
       for (let i = 0; i < 5; i++) await fault(page, 'timer', `while the ingest fails ${i}`);
       await expect.poll(() => started.count, { timeout: 20_000 }).toBeGreaterThan(0);

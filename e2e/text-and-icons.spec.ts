@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, PAGES, pageHeading, tap, toGuide } from './adsSupport';
+import { BANNERS_ONLY, openApp, PAGES, pageHeading, tap, toGuide } from './app';
 
 // Lato's own line height is 1.2 of its size (ascent plus descent); the captions and the
 // header are Lato 20.
@@ -13,7 +13,7 @@ async function topScreen<T>(page: Page, measure: (top: HTMLElement) => T): Promi
 
 test.describe('text and icon sizes', () => {
   test('text takes its font’s own line height: caption boxes, the section header and About’s lines are no taller', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await toGuide(page);
     const guide = await topScreen(page, (top) => ({
       captions: [...top.querySelectorAll('[data-caption]')].map((caption) => {
@@ -42,7 +42,7 @@ test.describe('text and icon sizes', () => {
   });
 
   test('the leading button takes its icon theme’s size; the About action keeps 24', async ({ page }) => {
-    await openApp(page, { consent: 'granted', pings: [{ isEnabled: false }] });
+    await openApp(page, BANNERS_ONLY);
     await toGuide(page);
     // The app bar's code may still be arriving (and its stand-in is swapped for it): the size
     // of the icon as it stands once drawn.

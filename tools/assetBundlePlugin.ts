@@ -1,21 +1,23 @@
 import { readFileSync } from 'node:fs';
-import { relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentType, isFile, listFiles } from './files.ts';
+import { contentType, isFile } from './files.ts';
 
 /**
- * Serves the asset bundle (the `assets/` folder) under `/bundle/` in development and preview,
- * and copies it there in the build. A missing file answers 404, never the app's index page:
- * the web view relies on that to recognise a page that failed to load.
+ * Serves the asset bundle (`files`: path under the prefix → file on disk) under `/bundle/` in
+ * development and preview, and copies it there in the build. A missing file answers 404, never
+ * the app's index page: the web view relies on that to recognise a page that failed to load.
  */
-export function assetBundlePlugin(folder: string, urlPrefix = '/bundle/'): Plugin {
-  const root = resolve(folder);
+export function assetBundlePlugin(files: () => ReadonlyMap<string, string>, urlPrefix = '/bundle/'): Plugin {
   const middleware = (req: { url?: string }, res: ServerResponseLike, next: () => void): void => {
     const url = req.url ?? '';
     if (!url.startsWith(urlPrefix)) return next();
-    const pathname = decodeURIComponent(url.slice(urlPrefix.length).split(/[?#]/)[0] ?? '');
-    const file = resolve(root, pathname);
-    if (!file.startsWith(root + sep) || !isFile(file)) {
+    let file: string | undefined;
+    try {
+      file = files().get(decodeURIComponent(url.slice(urlPrefix.length).split(/[?#]/)[0] ?? ''));
+    } catch {
+      // A malformed escape names no file.
+    }
+    if (file === undefined || !isFile(file)) {
       res.statusCode = 404;
       res.setHeader('Content-Type', 'text/plain; charset=utf-8');
       res.end('Not found');
@@ -26,7 +28,7 @@ export function assetBundlePlugin(folder: string, urlPrefix = '/bundle/'): Plugi
     res.end(readFileSync(file));
   };
   return {
-    name: 'tessaly-asset-bundle',
+    name: 'guide-asset-bundle',
     configureServer(server) {
       server.middlewares.use(middleware);
     },
@@ -34,12 +36,8 @@ export function assetBundlePlugin(folder: string, urlPrefix = '/bundle/'): Plugi
       server.middlewares.use(middleware);
     },
     generateBundle() {
-      for (const file of listFiles(root)) {
-        this.emitFile({
-          type: 'asset',
-          fileName: urlPrefix.slice(1) + relative(root, file).split(sep).join('/'),
-          source: readFileSync(file),
-        });
+      for (const [path, file] of files()) {
+        this.emitFile({ type: 'asset', fileName: urlPrefix.slice(1) + path, source: readFileSync(file) });
       }
     },
   };

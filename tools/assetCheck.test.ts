@@ -5,15 +5,18 @@ import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../src/app/definition';
 import { buildAppConfig } from '../src/app/generated/appDefinition';
+import { APP_FOLDER } from '../src/app/generated/appContent';
 import { readBuildSettings } from '../src/app/generated/buildSettings';
-import { ASSET_URL_PREFIX, assetPath } from '../src/platform/assets';
+import { CONTENT_FOLDER } from './app/appFolder';
+import { bundleFileOf } from './appBundle';
 import { isFile, listFiles } from './files';
 import { namedAssets } from './pictures/definitionAssets';
 
 type Element = DefaultTreeAdapterTypes.Element;
 type Node = DefaultTreeAdapterTypes.Node;
 
-const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+// The app's content folder: the pages' relative references resolve inside it.
+const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), '..', APP_FOLDER, CONTENT_FOLDER);
 const ERROR_PAGE_KEY = 'assets/corvane_sys_velmora_error_page.html';
 const KIB = 1024;
 const PICTURE_BUDGET = 200 * KIB;
@@ -21,10 +24,9 @@ const ALL_PICTURES_BUDGET = 1536 * KIB;
 
 const config = buildAppConfig(readBuildSettings({}));
 
-/** The file behind an asset key, through the same mapping the app uses to build the key's URL. */
+/** The file behind an asset key, as the build's asset bundle has it. */
 function fileOf(key: string): string {
-  const url = assetPath(key).slice(ASSET_URL_PREFIX.length);
-  return join(ASSETS, ...url.split('/').map(decodeURIComponent));
+  return bundleFileOf(key) ?? `(no file for ${key})`;
 }
 
 /** Width and height from a PNG's header; fails on anything that is not a PNG. */
@@ -240,7 +242,7 @@ describe('the guide pages', () => {
 describe('the page check itself', () => {
   const page = (body: string, head = '<title>t</title>'): string =>
     `<!DOCTYPE html><html lang="en"><head>${head}</head><body><h1>Guide</h1>${body}</body></html>`;
-  const inMissions = join(ASSETS, 'downloaded_assets', 'custompage_1647935953_aff913440f', 'index.html');
+  const inMissions = join(ASSETS, 'custompage_1647935953_aff913440f', 'index.html');
 
   it.each([
     ['a sound page', page('<h2>Part</h2><p><a href="chapters-1-2.html">next</a> <a href="#x" id="x">here</a></p>'), []],

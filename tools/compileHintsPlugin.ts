@@ -31,7 +31,7 @@ export function compileHintsPlugin(start: StartCode): Plugin {
   let root = process.cwd();
   const among = (modules: readonly string[], id: string | null) => id !== null && modules.some((module) => resolve(root, module) === id);
   return {
-    name: 'tessaly-start-code',
+    name: 'guide-start-code',
     apply: 'build',
     configResolved(config) {
       root = config.root;

@@ -35,7 +35,7 @@ describe("this app's definition", () => {
 });
 
 describe('the build', () => {
-  const scratch = mkdtempSync(join(tmpdir(), 'tessaly-contrast-'));
+  const scratch = mkdtempSync(join(tmpdir(), 'contrast-'));
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
   it("prints the findings once, through the app's own build config", async () => {
@@ -52,5 +52,6 @@ describe('the build', () => {
     await build({ root: scratch, configFile: false, logLevel: 'warn', customLogger: logger, plugins, build: { write: false } });
     const printed = warnings.filter((w) => w.includes('WCAG'));
     expect(printed).toEqual([formatContrastFindings(contrastFindings(buildAppConfig(settings)))]);
-  });
+    // Loading the app's config and a build: seconds on a busy machine, so more than a unit test's default.
+  }, 30_000);
 });

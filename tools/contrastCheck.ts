@@ -119,7 +119,7 @@ export function contrastWarningPlugin(settings: BuildSettings): Plugin {
   let logger: ResolvedConfig['logger'] | undefined;
   let printed = false;
   return {
-    name: 'tessaly-contrast-warning',
+    name: 'guide-contrast-warning',
     apply: 'build',
     configResolved(resolved) {
       logger = resolved.logger;

@@ -184,7 +184,7 @@ export function fontCataloguePlugin(srcDir = join(ROOT, 'src'), files: Catalogue
   let module: string | undefined;
   const ids = new Set([normalizePath(files.catalogueFile)]);
   return {
-    name: 'tessaly-font-catalogue',
+    name: 'guide-font-catalogue',
     apply: 'build',
     configResolved(resolved) {
       logger = resolved.logger;

@@ -1,10 +1,10 @@
 /**
- * Draws the app's pictures (Home and guide backgrounds, the Home button, the nine guide buttons)
- * and writes them as PNG files at the asset paths the app definition names.
+ * Draws an app's pictures from its own picture module (`apps/<app>/pictures/index.ts`) and writes
+ * them as PNG files into its content folder, where the definition document names them:
  *
- *   npx tsx tools/gen-pictures.ts
+ *   npm run gen:pictures [-- apps/<app>]     (the generated app's folder when left out)
  *
- * The output depends on nothing but this code, the pinned renderer and the Lato font files in
+ * The output depends on nothing but the drawings, the pinned renderer and the Lato font files in
  * node_modules: no system fonts, no clock, fixed seeds. Running it again rewrites identical files.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,50 +13,30 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg, type RenderedImage } from '@resvg/resvg-js';
-import { buildAppConfig, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition';
-import { readBuildSettings } from '../src/app/generated/buildSettings';
-import { namedAssets } from './pictures/definitionAssets';
-import * as scenes from './pictures/scenes';
-import { woffToSfnt } from './pictures/woffToSfnt';
-
-type Scene = () => string;
-
-/** Button pictures by the route the button opens. */
-const BUTTON_SCENES: Readonly<Record<string, Scene>> = {
-  ['/' + GUIDE_ID]: scenes.homeButton,
-  '/custompage_1615461439_5f15674517': scenes.downloadPicture,
-  '/custompage_1615468583_a923511e6a': scenes.apkPicture,
-  '/custompage_1615468695_99adc7e099': scenes.playPicture,
-  '/custompage_1647934465_771182d92f': scenes.updatePicture,
-  '/custompage_1647934797_6b85b0000a': scenes.moneyPicture,
-  '/custompage_1647935094_278e57a64b': scenes.policePicture,
-  '/custompage_1647935551_196a91236f': scenes.checklistPicture,
-  '/custompage_1647935765_54b5beceb6': scenes.bossPicture,
-  '/custompage_1647935953_aff913440f': scenes.mapPicture,
-};
-
-/** Background pictures by the route of the screen they sit behind. */
-const BACKGROUND_SCENES: Readonly<Record<string, Scene>> = {
-  ['/' + HOME_ID]: scenes.homeBackground,
-  ['/' + GUIDE_ID]: scenes.guideBackground,
-};
+import { APP_FOLDER } from '../src/app/generated/appContent.ts';
+import { CONTENT_FOLDER } from './app/appFolder.ts';
+import { readDocument } from './app/readApp.ts';
+import { loadAppPictures } from './pictures/appPictures.ts';
+import { woffToSfnt } from './pictures/woffToSfnt.ts';
 
 export interface PictureJob {
-  readonly key: string;
-  readonly scene: Scene;
+  /** The file inside the content folder. */
+  readonly file: string;
+  readonly scene: () => string;
 }
 
-/** One job per picture the definition names; a picture nobody draws is an error, not a gap. */
-export function pictureJobs(): PictureJob[] {
-  const config = buildAppConfig(readBuildSettings({}));
-  const jobs: PictureJob[] = [];
-  for (const asset of namedAssets(config)) {
-    if (asset.role === 'page') continue;
-    const scene = asset.role === 'background' ? BACKGROUND_SCENES[asset.route] : BUTTON_SCENES[asset.target];
-    if (!scene) throw new Error(`no picture is drawn for ${asset.key}`);
-    jobs.push({ key: asset.key, scene });
+/** The pictures the document names (backgrounds and buttons); a picture nobody draws is an error, not a gap. */
+export function pictureJobs(appFolder: string, drawings: Readonly<Record<string, () => string>>): PictureJob[] {
+  const named = new Set<string>();
+  for (const activity of readDocument(appFolder).activities) {
+    if (activity.background !== undefined) named.add(activity.background);
+    if (activity.kind === 'dashboard') for (const element of activity.elements) if (element.kind === 'button') named.add(element.image);
   }
-  return jobs;
+  return [...named].sort().map((file) => {
+    const scene = drawings[file];
+    if (!scene) throw new Error(`no picture is drawn for content/${file}`);
+    return { file, scene };
+  });
 }
 
 const LATO_WEIGHTS = [400, 700, 900] as const;
@@ -65,7 +45,7 @@ const LATO_WEIGHTS = [400, 700, 900] as const;
 export function prepareFonts(): { files: string[]; dispose: () => void } {
   const require = createRequire(import.meta.url);
   const folder = dirname(require.resolve('@fontsource/lato/package.json'));
-  const scratch = mkdtempSync(join(tmpdir(), 'tessaly-fonts-'));
+  const scratch = mkdtempSync(join(tmpdir(), 'picture-fonts-'));
   const files = LATO_WEIGHTS.map((weight) => {
     const woff = readFileSync(join(folder, 'files', `lato-latin-${weight}-normal.woff`));
     const file = join(scratch, `lato-${weight}.ttf`);
@@ -89,18 +69,20 @@ export function renderImage(svg: string, fontFiles: readonly string[]): Rendered
   }).render();
 }
 
-function main(): void {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+async function main(appFolder: string): Promise<void> {
+  const folder = resolve(dirname(fileURLToPath(import.meta.url)), '..', appFolder);
+  const drawings = (await loadAppPictures(folder))?.pictures;
+  if (!drawings) throw new Error(`${appFolder} draws no pictures (it has no pictures/index.ts)`);
   const fonts = prepareFonts();
   try {
     let total = 0;
-    for (const job of pictureJobs()) {
+    for (const job of pictureJobs(folder, drawings)) {
       const png = renderPicture(job.scene(), fonts.files);
-      const file = join(root, 'assets', job.key);
+      const file = join(folder, CONTENT_FOLDER, job.file);
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, png);
       total += png.length;
-      console.log(`${job.key}  ${(png.length / 1024).toFixed(1)} KiB`);
+      console.log(`${job.file}  ${(png.length / 1024).toFixed(1)} KiB`);
     }
     console.log(`total  ${(total / 1024).toFixed(1)} KiB`);
   } finally {
@@ -108,5 +90,4 @@ function main(): void {
   }
 }
 
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main(process.argv[2] ?? APP_FOLDER);

@@ -49,7 +49,7 @@ const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, 
 export function securityPolicyPlugin(settings: BuildSettings): Plugin {
   let building = false;
   return {
-    name: 'tessaly-security-policy',
+    name: 'guide-security-policy',
     configResolved(resolved) {
       building = resolved.command === 'build';
     },

@@ -20,7 +20,7 @@ const NOT_PRECACHED = [/\.map$/, /\.woff$/, /^\.vite\//];
 export function serviceWorkerPlugin(entry: string): Plugin {
   let hashedPrefix = '';
   return {
-    name: 'tessaly-service-worker',
+    name: 'guide-service-worker',
     apply: 'build',
     configResolved(config) {
       hashedPrefix = '/' + config.build.assetsDir.replace(/^\/+|\/+$/g, '') + '/';

@@ -2,28 +2,27 @@ import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { AppConfig } from '../src/app/definition/index.ts';
-import type { Color } from '../src/app/theme/types.ts';
+import { cssHex } from './appPagePlugin.ts';
 import { listFiles } from './files.ts';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
 const ICON_TYPES: Record<string, string> = { '.png': 'image/png', '.ico': 'image/x-icon' };
 
-const hex = (color: Color): string => '#' + (color & 0xffffff).toString(16).padStart(6, '0');
-
 /** The web app manifest: what a browser needs to install the app to a home screen. */
-export function webAppManifest(config: AppConfig): Record<string, unknown> {
+export function webAppManifest(config: AppConfig, description: string): Record<string, unknown> {
   const colors = config.theme.colorScheme;
   return {
     // A fixed id: the installed app stays the same app whatever start_url becomes.
     id: '/',
     name: config.appName,
     short_name: config.appName,
+    description,
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: hex(colors.primary),
-    background_color: hex(colors.background),
+    theme_color: cssHex(colors.primary),
+    background_color: cssHex(colors.background),
     icons: [
       { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -43,13 +42,13 @@ const HEAD_LINKS = [
 const PLACEHOLDER_ICON = /<link rel="icon" href="data:,"\s*\/?>/;
 
 /**
- * Puts the manifest and the icons (drawn by tools/gen-web-icons.ts into `folder`) at the
+ * Puts the manifest and the icons (drawn by tools/gen-web-icons.ts into the app folder's `folder`) at the
  * site's root, and names them in the page, in the build and in development. The native build
  * leaves this plugin out and keeps the page's placeholder icon.
  */
-export function webAppPlugin(config: AppConfig, folder: string): Plugin {
+export function webAppPlugin(config: AppConfig, description: string, folder: string): Plugin {
   const root = resolve(folder);
-  const manifest = JSON.stringify(webAppManifest(config), null, 2) + '\n';
+  const manifest = JSON.stringify(webAppManifest(config, description), null, 2) + '\n';
   const files = (): Map<string, string> => new Map(listFiles(root).map((file) => [basename(file), file]));
   const middleware = (req: { url?: string }, res: ServerResponseLike, next: () => void): void => {
     const name = (req.url ?? '').split(/[?#]/)[0]!.slice(1);
@@ -64,7 +63,7 @@ export function webAppPlugin(config: AppConfig, folder: string): Plugin {
     res.end(readFileSync(file));
   };
   return {
-    name: 'tessaly-web-app',
+    name: 'guide-web-app',
     transformIndexHtml(html, context) {
       // Only the app's own page: the unit test runner serves pages of its own through Vite.
       if (basename(context.filename) !== 'index.html' || resolve(context.filename) !== resolve('index.html')) return html;

@@ -81,10 +81,8 @@ export type WebViewStart = { readonly file: string } | { readonly state: WebView
 export interface FramePlacement {
   /** The screen's element whose area the frame covers; its size and place are followed. */
   readonly box: HTMLElement;
-  /** The screen is on top: the frame is drawn, and reachable by keyboard and screen reader. */
+  /** The screen is on top: the frame is drawn, takes the finger, and is reachable by keyboard and screen reader. */
   readonly shown: boolean;
-  /** It takes the finger: not while its screen is being left or moved. */
-  readonly interactive: boolean;
   /** Nothing of the screen's own lies over it (an open drawer): else it is kept from the keyboard and screen readers. */
   readonly exposed: boolean;
 }
@@ -93,6 +91,8 @@ export interface FramePlacement {
 export interface HostedWebView extends WebViewController {
   /** Where its frame shows; the first placement reveals it once the box has been laid out. */
   place(placement: FramePlacement): void;
+  /** Gives the keyboard to the page's own document (its keys scroll it). */
+  focus(): void;
   /** Its history and the current page's scroll position; undefined before the first load. */
   state(): WebViewState | undefined;
   /** Stops listening and lets go of the frame; the view is going away. */

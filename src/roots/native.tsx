@@ -76,7 +76,7 @@ function main(): void {
           }),
         }),
       );
-      startup.prepareThemes(config);
+      startup.runUiHalf();
       return started;
     },
     showRoot(config) {

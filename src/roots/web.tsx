@@ -58,7 +58,7 @@ function main(afterFirstScreen: () => void): void {
     ...startup.steps,
     startAds: (config) => {
       const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
-      startup.prepareThemes(config);
+      startup.runUiHalf();
       return ads;
     },
     showRoot(config) {

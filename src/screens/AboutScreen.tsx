@@ -2,13 +2,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { usePrivacyOptions } from '../ads/ui/privacyOptions';
 import type { AboutActivity } from '../app/definition';
-import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
+import { cssColor, textStyleCss } from '../app/theme/mui/css';
 import { themeTextStyle } from '../app/theme/themeStyles';
 import type { TextThemeRole } from '../app/theme/types';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
 import { useAppConfig, useUrlLauncher } from '../shell/appContext';
+import { MuiThemed } from '../shell/muiTheme';
 import { screenTheme } from '../shell/screenTheme';
 import { launchExternalUrl } from './logic/launchExternalUrl';
+import { mainScroller } from '../shell/navigator/Navigator';
 
 /** Black at alpha 0x73: keeps the texts readable over a background picture. */
 const TINT = cssColor(0x73000000);
@@ -31,7 +33,12 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const body = (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: activity.backgroundImage ? TINT : undefined }}>
       {/* Every visit is a new screen, so it starts scrolled to the top. */}
-      <Box data-about-scroll="" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        data-about-scroll=""
+        {...mainScroller}
+        tabIndex={-1}
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', outline: 'none' }}
+      >
         <Box
           sx={{
             minHeight: '100%',
@@ -95,5 +102,5 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
     </Box>
   );
 
-  return <ActivityScaffold activity={activity} body={body} />;
+  return <ActivityScaffold activity={activity} body={<MuiThemed>{body}</MuiThemed>} />;
 }

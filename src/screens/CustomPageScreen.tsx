@@ -16,7 +16,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
   const navigator = useNavigator();
   const navigationService = useNavigationService();
   const launcher = useUrlLauncher();
-  const { store } = useNavigatorScope();
+  const { store, gate } = useNavigatorScope();
   const { key } = useRoute();
   const [controller] = useState(
     () =>
@@ -29,6 +29,7 @@ export function CustomPageScreen({ activity }: { activity: CustomPageActivity })
         launchExternalUrl: (url) => launchExternalUrl(launcher, url),
         bundleBase: bundleBaseOf(assets.urlOf(activity.pageFile)),
         isOnTop: () => store.entries.at(-1)?.key === key,
+        takesTaps: () => gate.accepts(key),
         launchGate: guidePageLaunchGate,
       }),
   );

@@ -5,7 +5,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 npm run build:native
-npm run gen:native-pictures >/dev/null
 changed=$(git status --porcelain -- android ios capacitor.config.ts)
 if [ -n "$changed" ]; then
   echo "The committed native projects are not current; npm run build:native changed:" >&2

@@ -15,6 +15,9 @@ import { Resvg } from '@resvg/resvg-js';
 import { dashboardElements, DashboardButton, type AppConfig } from '../../src/app/definition/index.ts';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
+import { APP_FOLDER } from '../../src/app/generated/appContent.ts';
+import { bundleFileOf } from '../appBundle.ts';
+import { loadAppPictures, type IconEmblem } from '../pictures/appPictures.ts';
 
 export interface PictureTarget {
   readonly file: string;
@@ -95,10 +98,11 @@ export function pngSize(png: Uint8Array): { width: number; height: number } {
 }
 
 /**
- * Where a button picture's emblem sits: a square of 72% of its width, centred across, its
- * middle at 26.5% of the height (the caption below it stays out of the icon).
+ * Where a button picture's emblem sits, unless the app's drawings say otherwise: a square of
+ * 72% of its width, centred across, its middle at 26.5% of the height (the caption below it
+ * stays out of the icon).
  */
-const EMBLEM = { side: 0.72, centreY: 0.265 } as const;
+const EMBLEM: IconEmblem = { side: 0.72, centreY: 0.265 };
 /** An adaptive icon's launcher shows the middle 72 dp of its 108 dp layer. */
 const ADAPTIVE_VISIBLE = 72 / 108;
 
@@ -109,9 +113,9 @@ interface View {
   readonly h: number;
 }
 
-function iconView(sw: number, sh: number, widen = 1): View {
-  const side = sw * EMBLEM.side * widen;
-  return { x: (sw - side) / 2, y: sh * EMBLEM.centreY - side / 2, w: side, h: side };
+function iconView(sw: number, sh: number, emblem: IconEmblem, widen = 1): View {
+  const side = sw * emblem.side * widen;
+  return { x: (sw - side) / 2, y: sh * emblem.centreY - side / 2, w: side, h: side };
 }
 
 /** `clip`: a circle filling the view, or a square of the picture; the rest is transparent. */
@@ -137,15 +141,15 @@ function svgOf(png: Uint8Array, width: number, height: number, view: View, clipT
 const render = (svg: string) => new Resvg(svg, { font: { loadSystemFonts: false }, logLevel: 'error' }).render();
 
 /** The icon's emblem square, or the background scaled to cover the target and centred. */
-export function renderTarget(target: PictureTarget, png: Uint8Array): Buffer {
+export function renderTarget(target: PictureTarget, png: Uint8Array, emblem: IconEmblem = EMBLEM): Buffer {
   const { width: sw, height: sh } = pngSize(png);
   let view: View;
   let clip: 'circle' | View | undefined = target.round ? 'circle' : undefined;
   if (target.source === 'icon') {
     // The adaptive layer's visible middle shows what the plain icon shows; its rim is left
     // transparent over the background colour.
-    view = iconView(sw, sh, target.adaptive ? 1 / ADAPTIVE_VISIBLE : 1);
-    if (target.adaptive) clip = iconView(sw, sh);
+    view = iconView(sw, sh, emblem, target.adaptive ? 1 / ADAPTIVE_VISIBLE : 1);
+    if (target.adaptive) clip = iconView(sw, sh, emblem);
   } else {
     const scale = Math.max(target.width / sw, target.height / sh);
     const w = target.width / scale;
@@ -156,28 +160,31 @@ export function renderTarget(target: PictureTarget, png: Uint8Array): Buffer {
 }
 
 /** The colour at the emblem square's top left corner, as Android's "#RRGGBB". */
-export function iconBackgroundColour(png: Uint8Array): string {
+export function iconBackgroundColour(png: Uint8Array, emblem: IconEmblem = EMBLEM): string {
   const { width: sw, height: sh } = pngSize(png);
-  const corner = iconView(sw, sh);
+  const corner = iconView(sw, sh, emblem);
   const pixels = render(svgOf(png, 1, 1, { x: corner.x + 2, y: corner.y + 2, w: 1, h: 1 })).pixels;
   return '#' + [pixels[0]!, pixels[1]!, pixels[2]!].map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('');
 }
 
 const ICON_BACKGROUND = `${ANDROID_RES}/values/ic_launcher_background.xml`;
 
-function main(): void {
+async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+  const emblem = (await loadAppPictures(join(root, APP_FOLDER)))?.iconEmblem ?? EMBLEM;
   const sources = sourcePictures(buildAppConfig(readBuildSettings({})));
-  const pictures = {
-    icon: readFileSync(join(root, 'assets', sources.icon)),
-    launch: readFileSync(join(root, 'assets', sources.launch)),
+  const picture = (key: string) => {
+    const file = bundleFileOf(key);
+    if (file === undefined) throw new Error(`the asset bundle has no ${key}`);
+    return readFileSync(file);
   };
+  const pictures = { icon: picture(sources.icon), launch: picture(sources.launch) };
   for (const target of pictureTargets()) {
-    const png = renderTarget(target, pictures[target.source]);
+    const png = renderTarget(target, pictures[target.source], emblem);
     writeFileSync(join(root, target.file), png);
     console.log(`${target.file}  ${target.width}x${target.height}  ${(png.length / 1024).toFixed(1)} KiB`);
   }
-  const colour = iconBackgroundColour(pictures.icon);
+  const colour = iconBackgroundColour(pictures.icon, emblem);
   writeFileSync(
     join(root, ICON_BACKGROUND),
     `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${colour}</color>\n</resources>\n`,
@@ -185,4 +192,4 @@ function main(): void {
   console.log(`${ICON_BACKGROUND}  ${colour}`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

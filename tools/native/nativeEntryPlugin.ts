@@ -9,7 +9,7 @@ export const NATIVE_ROOT = '/src/roots/native.tsx';
  */
 export function nativeEntryPlugin(): Plugin {
   return {
-    name: 'tessaly-native-entry',
+    name: 'guide-native-entry',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {

@@ -3,10 +3,12 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../../src/app/definition/index.ts';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
 import {
   ANDROID_AD_SDK_VERSIONS,
+  ANDROID_DATA_EXTRACTION_RULES,
   ANDROID_APP_GRADLE,
   ANDROID_MANIFEST,
   ANDROID_STRINGS,
@@ -14,12 +16,15 @@ import {
   applyNativeEdits,
   IOS_DEPLOYMENT_TARGET,
   IOS_INFO_PLIST,
+  IOS_PROJECT,
   LAUNCHED_SCHEMES,
+  mainActivityFile,
   setGradleVariable,
   setPlistKey,
   SKADNETWORK_IDS,
   setXmlAttribute,
   setXmlBlock,
+  withPackage,
 } from './nativeSettings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -93,6 +98,47 @@ describe('native projects', () => {
     expect(gradle).toContain(`versionName "${app.appVersion}"`);
   });
 
+  it('Android backs nothing up and hands nothing to a new phone', () => {
+    const application = parseXml(read(ANDROID_MANIFEST), ANDROID_MANIFEST).getElementsByTagName('application')[0]!;
+    expect(application.getAttribute('android:allowBackup')).toBe('false');
+    expect(application.getAttribute('android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = parseXml(read(ANDROID_DATA_EXTRACTION_RULES), ANDROID_DATA_EXTRACTION_RULES);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const node = rules.getElementsByTagName(section)[0]!;
+      expect(node.getElementsByTagName('include').length).toBe(0);
+      const excluded = Array.from(node.getElementsByTagName('exclude')).map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
+      expect(excluded.sort()).toEqual(['database:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.']);
+    }
+  });
+
+  it('StartApp is started by the plugin only, not by its provider at process start', () => {
+    const providers = Array.from(parseXml(read(ANDROID_MANIFEST), ANDROID_MANIFEST).getElementsByTagName('provider'));
+    const startApp = providers.find((p) => p.getAttribute('android:name') === 'com.startapp.sdk.adsbase.StartAppInitProvider');
+    expect(startApp?.getAttribute('tools:node')).toBe('remove');
+  });
+
+  it('no guide page frame can get the Android bridge: the legacy bridge stays off', () => {
+    for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+      const config = JSON.parse(read(file)) as { android?: { useLegacyBridge?: boolean } };
+      expect(config.android?.useLegacyBridge).not.toBe(true);
+    }
+    expect(read(`android/app/src/main/java/${app.packageId.replaceAll('.', '/')}/MainActivity.java`)).toContain('WebViewFeature.WEB_MESSAGE_LISTENER');
+  });
+
+  it('iOS compiles the vendor plugin into the app target, registers it, and links both SDKs at exact versions', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const reference = /(\w{24}) \/\* VendorSdksPlugin\.swift \*\/ = \{isa = PBXFileReference;[^}]*path = ([^;]+);/.exec(project);
+    expect(reference?.[2]).toBe('../../native/vendor-sdks/ios/Sources/VendorSdksPlugin/VendorSdksPlugin.swift');
+    const sources = /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(sources).toContain('VendorSdksPlugin.swift in Sources');
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('bridge?.registerPluginInstance(VendorSdksPlugin())');
+    // The package is Android-only for Capacitor's command line, so no Swift package drops the SDKs.
+    expect(read('ios/App/CapApp-SPM/Package.swift')).not.toContain('vendor-sdks');
+    const pods = [...read('ios/App/Podfile').matchAll(/^\s*pod '([^']+)', '([^']+)'/gm)].map(([, name, version]) => `${name} ${version}`);
+    expect(pods).toEqual(['StartAppSDK 4.15.0', 'Flurry-iOS-SDK/FlurrySDK 12.1.1']);
+    expect(read('ios/App/Podfile')).toContain(`platform :ios, '${IOS_DEPLOYMENT_TARGET}'`);
+  });
+
   it('the iOS plist names the app, stays portrait and may ask about every launched scheme', () => {
     const plist = plistEntries(read(IOS_INFO_PLIST));
     expect(plist.get('CFBundleDisplayName')).toBe(app.appName);
@@ -139,6 +185,26 @@ describe('the ad SDKs in the native projects', () => {
     expect(networks(changed.get(IOS_INFO_PLIST)!)).toEqual([...SKADNETWORK_IDS]);
     const again = applyNativeEdits((file) => changed.get(file) ?? read(file), { app, settings: owner });
     expect([...again.keys()]).toEqual([]);
+  });
+
+  it("make another app's id and name out of the projects made for this one", () => {
+    const other = new AppConfig({ ...app, packageId: 'org.example.other', appName: 'Other & Co' });
+    const changed = applyNativeEdits(read, { app: other, settings });
+    const gradle = changed.get(ANDROID_APP_GRADLE)!;
+    expect([/applicationId "([^"]+)"/.exec(gradle)?.[1], /namespace = "([^"]+)"/.exec(gradle)?.[1]]).toEqual(['org.example.other', 'org.example.other']);
+    const strings = parseXml(changed.get(ANDROID_STRINGS)!, ANDROID_STRINGS).getElementsByTagName('string');
+    expect(Object.fromEntries(Array.from(strings).map((s) => [s.getAttribute('name'), s.textContent]))).toEqual({
+      app_name: 'Other & Co',
+      title_activity_main: 'Other & Co',
+      package_name: 'org.example.other',
+      custom_url_scheme: 'org.example.other',
+    });
+    expect(changed.get(IOS_PROJECT)!.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g)).toEqual(
+      Array(2).fill('PRODUCT_BUNDLE_IDENTIFIER = org.example.other;'),
+    );
+    expect(plistEntries(changed.get(IOS_INFO_PLIST)!).get('CFBundleDisplayName')).toBe('Other & Co');
+    expect(mainActivityFile('org.example.other')).toBe('android/app/src/main/java/org/example/other/MainActivity.java');
+    expect(withPackage(read(mainActivityFile(app.packageId)), 'org.example.other')).toMatch(/^package org\.example\.other;$/m);
   });
 
   it('set a Gradle variable in place or add it to the ext block', () => {

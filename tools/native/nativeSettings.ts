@@ -153,16 +153,80 @@ const queriesLines = (): string[] => {
 };
 
 /**
- * Google's own SKAdNetwork id, which the AdMob SDK asks for. An owner who buys through other
- * networks adds theirs from the network's list.
+ * The ad networks' own SKAdNetwork ids: Google's, which the AdMob SDK asks for, and StartApp's.
+ * An owner who buys through other networks, or through StartApp's partners, adds theirs from the
+ * network's list.
  */
-export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'] as const;
+export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork', '5l3tpt7t6e.skadnetwork'] as const;
+
+export const ANDROID_DATA_EXTRACTION_RULES = 'android/app/src/main/res/xml/data_extraction_rules.xml';
+
+/**
+ * Everything the app keeps on a phone is the SDKs' (the consent answer, install and advertising
+ * ids) or the web view's cache: none of it may reach a cloud backup or a new phone, where it
+ * would carry one person's consent and ids to another install.
+ */
+const NO_BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+
+function dataExtractionRules(): string {
+  const excludes = NO_BACKUP_DOMAINS.map((domain) => `        <exclude domain="${domain}" path="." />`);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by tools/native: nothing of the app goes into backups or to a new phone. -->',
+    '<data-extraction-rules>',
+    '    <cloud-backup>',
+    ...excludes,
+    '    </cloud-backup>',
+    '    <device-transfer>',
+    ...excludes,
+    '    </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
 
 /** What the iOS tracking prompt says, under the app's name. */
 export const TRACKING_USAGE_DESCRIPTION =
   'This lets our ad partners show you ads that suit you better. The app works the same whichever you choose.';
 
+const ANDROID_JAVA = 'android/app/src/main/java';
+
+/** Where the Android activity lives for an application id: its code package is the id. */
+export function mainActivityFile(packageId: string): string {
+  return `${ANDROID_JAVA}/${packageId.split('.').join('/')}/MainActivity.java`;
+}
+
+/** The activity's source with its package declaration set to the application id. */
+export function withPackage(source: string, packageId: string): string {
+  return replaceAll(source, /^package [\w.]+;/gm, `package ${packageId};`, 'package');
+}
+
 export const nativeEdits: readonly NativeEdit[] = [
+  {
+    file: ANDROID_APP_GRADLE,
+    what: "the application id and the code's namespace",
+    // The command line writes the id only when it makes the project; a project made for one
+    // app and built for another would install as the first.
+    apply: (text, { app }) =>
+      replaceAll(
+        replaceAll(text, /applicationId "[^"]*"/g, `applicationId "${app.packageId}"`, 'applicationId'),
+        /namespace = "[^"]*"/g,
+        `namespace = "${app.packageId}"`,
+        'namespace',
+      ),
+  },
+  {
+    file: ANDROID_STRINGS,
+    what: 'the package name and the URL scheme',
+    apply: (text, { app }) =>
+      replaceAll(text, /(<string name="(?:package_name|custom_url_scheme)">)[^<]*(<\/string>)/g, `$1${escapeXml(app.packageId)}$2`, 'package_name'),
+  },
+  {
+    file: IOS_PROJECT,
+    what: 'the bundle id',
+    apply: (text, { app }) =>
+      replaceAll(text, /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${app.packageId};`, 'PRODUCT_BUNDLE_IDENTIFIER'),
+  },
   {
     file: ANDROID_APP_GRADLE,
     what: 'version name and build number',
@@ -202,6 +266,42 @@ export const nativeEdits: readonly NativeEdit[] = [
           '<meta-data',
           '    android:name="com.google.android.gms.ads.APPLICATION_ID"',
           `    android:value="${escapeXml(settings.admobAppIdAndroid)}" />`,
+        ],
+        '<provider',
+      ),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: 'no backups and no device transfers',
+    // Below Android 12 allowBackup alone decides; from 12 on it stops cloud backups only, and
+    // the rules keep device-to-device transfers out too.
+    apply: (text) =>
+      setXmlAttribute(
+        setXmlAttribute(text, /<application\b/, 'android:allowBackup', 'false'),
+        /<application\b/,
+        'android:dataExtractionRules',
+        '@xml/data_extraction_rules',
+      ),
+  },
+  {
+    file: ANDROID_DATA_EXTRACTION_RULES,
+    what: 'the backup rules',
+    apply: () => dataExtractionRules(),
+  },
+  {
+    file: ANDROID_MANIFEST,
+    what: "StartApp's start from the manifest removed",
+    // The SDK's own provider would start it at process start, before the consent answer; the
+    // plugin starts it in code with the app's id.
+    apply: (text) =>
+      setXmlBlock(
+        setXmlAttribute(text, /<manifest\b/, 'xmlns:tools', 'http://schemas.android.com/tools'),
+        'startapp',
+        [
+          '<provider',
+          '    android:name="com.startapp.sdk.adsbase.StartAppInitProvider"',
+          '    android:authorities="${applicationId}.startappinitprovider"',
+          '    tools:node="remove" />',
         ],
         '<provider',
       ),

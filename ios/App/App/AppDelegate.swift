@@ -61,11 +61,12 @@ final class MainFrameOnlyMessageHandler: NSObject, WKScriptMessageHandler {
     }
 }
 
-/// The storyboard's view controller: Capacitor's own, with the bridge's handler narrowed to the
-/// main frame.
+/// The app's view controller: Capacitor's own, with the bridge's handler narrowed to the main
+/// frame and the vendor SDK plugin, which the app target compiles, registered with the bridge.
 class MainViewController: CAPBridgeViewController {
     override func capacitorDidLoad() {
         super.capacitorDidLoad()
+        bridge?.registerPluginInstance(VendorSdksPlugin())
         // Capacitor's delegation handler is both the navigation delegate and the "bridge" handler.
         guard let webView = webView,
               let handler = webView.navigationDelegate as? WKScriptMessageHandler else { return }

@@ -1,18 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
-/** Targeting of one StartApp load; every field left out keeps the SDK's default. */
-export interface StartAppLoadOptions {
-  adTag?: string;
-  keywords?: string;
-  gender?: 'male' | 'female';
-  age?: number;
-  videoMuted?: boolean;
-  hardwareAccelerated?: boolean;
-  categories?: string[];
-  excludedCategories?: string[];
-  desiredWidth?: number;
-  desiredHeight?: number;
-}
+/**
+ * A StartApp load takes the SDK's default preferences: the app sets none, so neither native side
+ * carries any. A targeting option is added here, in the Java and in the Swift at once.
+ */
+export type StartAppLoadOptions = Record<string, never>;
 
 /** What the analytics SDK answered to one event; the app does not look at it. */
 export type FlurryEventRecordStatus =

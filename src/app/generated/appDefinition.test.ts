@@ -157,8 +157,9 @@ describe('the generated definition', () => {
     expect((header as DashboardSectionHeader).text).toBe('Guide');
     expect((header as DashboardSectionHeader).style?.color).toBe(0x00ff0000);
     expect(buttons.map((b) => (b as DashboardButton).target.route)).toEqual(CUSTOM_PAGES.map((p) => '/' + p.id));
+    const captions = [0xd653a548, 0xd4255c99, ...Array<number>(7).fill(0x999a0097)];
     expect(buttons.map((b) => [(b as DashboardButton).title, (b as DashboardButton).captionColor, (b as DashboardButton).margin.top])).toEqual(
-      CUSTOM_PAGES.map((p) => [p.title, p.captionColor, p.margin[1]]),
+      CUSTOM_PAGES.map((p, i) => [p.title, captions[i], i === 0 ? 0 : 10]),
     );
     expect(dashboardElements(config, guide)).toBe(elements);
   });

@@ -1,3 +1,5 @@
+import { DEVELOPER_PAGE_FALLBACK } from './appContent.ts';
+
 /**
  * Values that identify the owner's accounts. They are read from the environment when the app
  * is built and compiled in; nothing is read at run time. This module runs in the build (Node)
@@ -68,7 +70,7 @@ const RULES: readonly SettingRule[] = [
   {
     variable: 'APP_DEVELOPER_PAGE_URL',
     field: 'developerPageUrl',
-    fallback: 'https://developer.example/quorrin',
+    fallback: DEVELOPER_PAGE_FALLBACK,
     form: 'an https URL',
     valid: (v) => parsesAs(v, ['https:']),
   },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebSystemBack, MAX_HISTORY_DEPTH } from './systemBack';
+import { MAX_HISTORY_DEPTH } from './historyBack';
+import { createWebSystemBack } from './systemBack';
 
 /** As many entries as Chromium keeps per tab; it drops the oldest beyond that. */
 const BROWSER_LIMIT = 50;

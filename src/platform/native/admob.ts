@@ -18,6 +18,16 @@ import type {
 } from '../admob';
 import { log } from '../log';
 import { describeFailure } from './failure';
+import {
+  ANDROID_BANNER,
+  bannerLoadAnswered,
+  IOS_BANNER,
+  nextBannerStep,
+  type BannerCall,
+  type BannerOwner,
+  type BannerPlatform,
+  type BannerView,
+} from './bannerView';
 import { createScreenCover, type ScreenCover } from './screenCover';
 
 /** The operations of the AdMob plugin this adapter uses. */
@@ -35,6 +45,7 @@ export type AdMobPluginPort = Pick<
 
 export interface NativeAdMobOptions {
   readonly plugin: AdMobPluginPort;
+  /** The plugin's banner view behaves differently on each (see bannerView). */
   readonly platform: 'android' | 'ios';
   /** Full-screen ads of every network say here that they cover the screen; the banner steps aside. */
   readonly screen?: ScreenCover;
@@ -76,19 +87,20 @@ function adError(error: unknown): AdError {
 class PluginQueue {
   private tail: Promise<void> = Promise.resolve();
 
-  run(what: string, call: () => Promise<unknown>): void {
+  run(what: string, call: () => Promise<unknown>, onFailure?: () => void): void {
     this.tail = this.tail.then(call).then(
       () => undefined,
-      (error: unknown) => log(`Admob ${what} failed: ${describeFailure(error)}`),
+      (error: unknown) => {
+        log(`Admob ${what} failed: ${describeFailure(error)}`);
+        onFailure?.();
+      },
     );
   }
 }
 
-class NativeBanner implements BannerAd {
+class NativeBanner implements BannerAd, BannerOwner {
   loadWanted = false;
   host: HTMLElement | undefined;
-  loaded = false;
-  failed = false;
   released = false;
 
   constructor(
@@ -129,37 +141,35 @@ class NativeBanner implements BannerAd {
  * the view; it is hidden while anything covers the slot (the drawer, a menu, a dialog, a
  * full-screen ad, another screen) and shown again after. A banner whose slot is built later on
  * top takes the view over with a load of its own, as a newly built slot loads a new banner.
+ * Which call goes to the plugin when is decided by `nextBannerStep`.
  */
 class BannerStage {
   private readonly banners: NativeBanner[] = [];
-  private owner: NativeBanner | undefined;
-  private visible = false;
+  private view: BannerView<NativeBanner> | undefined;
   private readonly calls = new PluginQueue();
   private scheduled = false;
   private stopWatching: (() => void) | undefined;
+  private readonly behaviour: BannerPlatform;
 
   constructor(
     private readonly plugin: AdMobPluginPort,
-    private readonly platform: 'android' | 'ios',
+    platform: 'android' | 'ios',
     private readonly win: Window,
     private readonly screen: ScreenCover,
   ) {
+    this.behaviour = platform === 'ios' ? IOS_BANNER : ANDROID_BANNER;
     const unavailable = (error: unknown) => log(`Admob banner events unavailable: ${describeFailure(error)}`);
-    void plugin
-      .addListener(BannerAdPluginEvents.Loaded, () => {
-        if (this.owner) this.owner.loaded = true;
-      })
-      .catch(unavailable);
-    void plugin
-      .addListener(BannerAdPluginEvents.FailedToLoad, () => {
-        // The plugin takes its view away itself; the slot's box stays, empty, and nothing retries.
-        if (this.owner) this.owner.failed = true;
-        this.visible = false;
-      })
-      .catch(unavailable);
+    const answered = (outcome: 'loaded' | 'failed') => () => {
+      this.view = bannerLoadAnswered(this.view, outcome, this.behaviour);
+      // What is due now goes out at once: a banner that arrives under a drawer or after its
+      // screen left must not stay in sight until the next frame.
+      this.place();
+    };
+    void plugin.addListener(BannerAdPluginEvents.Loaded, answered('loaded')).catch(unavailable);
+    void plugin.addListener(BannerAdPluginEvents.FailedToLoad, answered('failed')).catch(unavailable);
     void plugin
       .addListener(BannerAdPluginEvents.AdImpression, () => {
-        const owner = this.owner;
+        const owner = this.view?.owner;
         if (owner && !owner.released) owner.options.onImpression();
       })
       .catch(unavailable);
@@ -176,15 +186,12 @@ class BannerStage {
   remove(banner: NativeBanner): void {
     const index = this.banners.indexOf(banner);
     if (index >= 0) this.banners.splice(index, 1);
-    if (this.owner === banner) {
-      this.owner = undefined;
-      this.visible = false;
-      this.calls.run('removeBanner', () => this.plugin.removeBanner());
-    }
     if (this.banners.length === 0) {
       this.stopWatching?.();
       this.stopWatching = undefined;
     }
+    // A banner of a slot that left goes at once, not a frame later.
+    if (this.view?.owner === banner) this.place();
     this.changed();
   }
 
@@ -202,23 +209,41 @@ class BannerStage {
     const target = this.screen.covered
       ? undefined
       : this.banners.findLast((banner) => banner.loadWanted && banner.host && slotUncovered(banner.host, this.win.document));
-    if (target && target !== this.owner) {
-      if (this.owner) this.calls.run('removeBanner', () => this.plugin.removeBanner());
-      this.owner = target;
-      target.loaded = false;
-      target.failed = false;
-      this.visible = true;
-      const margin = bottomMargin(target.host!, this.win, this.platform);
-      const adId = target.options.adUnitId;
-      this.calls.run('showBanner', () =>
-        this.plugin.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin }),
-      );
-    } else if (target && !this.visible && !target.failed) {
-      this.visible = true;
-      this.calls.run('resumeBanner', () => this.plugin.resumeBanner());
-    } else if (!target && this.owner && this.visible && !this.owner.failed) {
-      this.visible = false;
-      this.calls.run('hideBanner', () => this.plugin.hideBanner());
+    for (;;) {
+      const step = nextBannerStep(this.view, target, this.behaviour);
+      this.view = step.view;
+      if (!step.call) return;
+      this.send(step.call, step.view?.owner);
+    }
+  }
+
+  private send(call: BannerCall, owner: NativeBanner | undefined): void {
+    switch (call) {
+      case 'showBanner': {
+        // A target always has its box on the page.
+        const margin = owner?.host ? bottomMargin(owner.host, this.win) : 0;
+        const adId = owner?.options.adUnitId ?? '';
+        this.calls.run(
+          call,
+          () => this.plugin.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin }),
+          // No load will answer a refused request: the slot stays empty, as after a failed load.
+          () => {
+            if (!this.view || this.view.owner !== owner || this.view.phase !== 'loading') return;
+            this.view = bannerLoadAnswered(this.view, 'failed', this.behaviour);
+            this.place();
+          },
+        );
+        return;
+      }
+      case 'hideBanner':
+        this.calls.run(call, () => this.plugin.hideBanner());
+        return;
+      case 'resumeBanner':
+        this.calls.run(call, () => this.plugin.resumeBanner());
+        return;
+      case 'removeBanner':
+        this.calls.run(call, () => this.plugin.removeBanner());
+        return;
     }
   }
 
@@ -260,13 +285,14 @@ export function slotUncovered(host: HTMLElement, doc: Document): boolean {
 }
 
 /**
- * The plugin's margin puts the native banner's bottom edge that far above the bottom of the
- * screen (Android) or of the safe area (iOS, where the plugin adds the safe area itself).
+ * The plugin's margin puts the native banner's bottom edge that far above the system's bottom
+ * inset, which the plugin adds itself: the safe area on iOS, the navigation bar on Android 15
+ * and later, where the page draws edge to edge. Below Android 15 the page ends above the
+ * navigation bar and the inset the page sees is 0, so one rule serves every phone.
  */
-export function bottomMargin(host: HTMLElement, win: Window, platform: 'android' | 'ios'): number {
+export function bottomMargin(host: HTMLElement, win: Window): number {
   const gap = win.innerHeight - host.getBoundingClientRect().bottom;
-  const safeArea = platform === 'ios' ? safeAreaBottom(win.document) : 0;
-  return Math.max(0, Math.round(gap - safeArea));
+  return Math.max(0, Math.round(gap - safeAreaBottom(win.document)));
 }
 
 function safeAreaBottom(doc: Document): number {

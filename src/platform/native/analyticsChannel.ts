@@ -1,5 +1,8 @@
 import type { VendorSdksPlugin } from 'guide-vendor-sdks';
 import type { AnalyticsChannel, AnalyticsPlatform } from '../analyticsBridge';
+import type { Timers } from '../clock';
+import { log } from '../log';
+import { NoAnswerError, withTimeLimit } from './timeLimit';
 
 export type FlurryPluginPort = Pick<
   VendorSdksPlugin,
@@ -47,20 +50,29 @@ const MESSAGES: Readonly<Record<string, (plugin: FlurryPluginPort, args: Args) =
     }),
 };
 
+/** How long one message, the session's start among them, may go unanswered. */
+export const ANALYTICS_MESSAGE_LIMIT_MS = 10_000;
+
 /**
  * The analytics channel of the phone app: the messages go to the app's plugin, which hands them
- * to the analytics SDK in the order they were sent. A message the plugin does not know fails.
+ * to the analytics SDK in the order they were sent. A message the plugin does not know fails; one
+ * it does not answer in time fails too, with a log line, so nothing waits on the SDK for good.
  */
-export function createNativeAnalyticsChannel(plugin: FlurryPluginPort, platform: AnalyticsPlatform): AnalyticsChannel {
+export function createNativeAnalyticsChannel(plugin: FlurryPluginPort, platform: AnalyticsPlatform, timers?: Timers): AnalyticsChannel {
   return {
     platform,
     invoke(method, args) {
       if (!Object.hasOwn(MESSAGES, method)) return Promise.reject(new Error(`Unknown analytics message "${method}"`));
+      let sent: Promise<unknown>;
       try {
-        return MESSAGES[method]!(plugin, args);
+        sent = MESSAGES[method]!(plugin, args);
       } catch (error) {
         return Promise.reject(error);
       }
+      return withTimeLimit(sent, ANALYTICS_MESSAGE_LIMIT_MS, `Analytics message "${method}"`, timers).catch((error: unknown) => {
+        if (error instanceof NoAnswerError) log(error.message);
+        throw error;
+      });
     },
   } satisfies AnalyticsChannel;
 }

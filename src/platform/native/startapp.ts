@@ -1,8 +1,10 @@
-import type { StartAppLoadOptions, VendorSdksPlugin } from 'guide-vendor-sdks';
+import type { VendorSdksPlugin } from 'guide-vendor-sdks';
+import type { Timers } from '../clock';
 import { log } from '../log';
 import type { StartAppAdPreferences, StartAppBridge } from '../startapp';
 import { describeFailure } from './failure';
 import type { ScreenCover } from './screenCover';
+import { withTimeLimit } from './timeLimit';
 
 export type StartAppPluginPort = Pick<VendorSdksPlugin, 'initializeStartApp' | 'loadStartAppInterstitial' | 'showStartAppInterstitial' | 'addListener'>;
 
@@ -12,29 +14,26 @@ export interface NativeStartAppOptions {
   readonly appId: string;
   /** The banner steps aside while the interstitial is on screen. */
   readonly screen: ScreenCover;
+  readonly timers?: Timers;
 }
 
-/** Only what the app set goes to the SDK; everything else keeps the SDK's default. */
-function loadOptions(preferences: StartAppAdPreferences): StartAppLoadOptions {
-  const options: StartAppLoadOptions = {};
-  if (preferences.adTag !== undefined) options.adTag = preferences.adTag;
-  if (preferences.keywords !== undefined) options.keywords = preferences.keywords;
-  if (preferences.gender !== undefined) options.gender = preferences.gender;
-  if (preferences.age !== undefined) options.age = preferences.age;
-  if (preferences.videoMuted !== undefined) options.videoMuted = preferences.videoMuted;
-  if (preferences.hardwareAccelerated !== undefined) options.hardwareAccelerated = preferences.hardwareAccelerated;
-  if (preferences.categories !== undefined) options.categories = [...preferences.categories];
-  if (preferences.excludedCategories !== undefined) options.excludedCategories = [...preferences.excludedCategories];
-  if (preferences.desiredWidth !== undefined) options.desiredWidth = preferences.desiredWidth;
-  if (preferences.desiredHeight !== undefined) options.desiredHeight = preferences.desiredHeight;
-  return options;
+/** How long the SDK's start may take before every load fails instead of waiting on it. */
+export const STARTAPP_START_LIMIT_MS = 10_000;
+
+/**
+ * The plugin carries no targeting to the SDK (the app loads with the defaults): a preference set
+ * anyway fails the load, naming it, rather than being dropped on the way.
+ */
+function rejectPreferences(preferences: StartAppAdPreferences): void {
+  const set = Object.entries(preferences).filter(([, value]) => value !== undefined).map(([key]) => key);
+  if (set.length > 0) throw new Error(`StartApp preferences are not carried to the SDK on the phone: ${set.join(', ')}`);
 }
 
 /**
  * StartApp through the app's own plugin. The SDK is started with the app's id before the first
  * load; a platform without the SDK fails that start, and so every load, with the reason.
  */
-export function createNativeStartApp({ plugin, appId, screen }: NativeStartAppOptions): StartAppBridge {
+export function createNativeStartApp({ plugin, appId, screen, timers }: NativeStartAppOptions): StartAppBridge {
   let started: Promise<void> | undefined;
   const covers = new Map<number, () => void>();
   const uncover = (id: number) => {
@@ -47,9 +46,10 @@ export function createNativeStartApp({ plugin, appId, screen }: NativeStartAppOp
 
   return {
     async loadInterstitialAd(preferences) {
-      started ??= plugin.initializeStartApp({ appId, testAds: false });
+      rejectPreferences(preferences);
+      started ??= withTimeLimit(plugin.initializeStartApp({ appId, testAds: false }), STARTAPP_START_LIMIT_MS, "StartApp's start", timers);
       await started;
-      const { id } = await plugin.loadStartAppInterstitial(loadOptions(preferences));
+      const { id } = await plugin.loadStartAppInterstitial({});
       return { id };
     },
 

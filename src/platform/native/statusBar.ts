@@ -3,9 +3,9 @@ import { log } from '../log';
 import type { StatusBar } from '../statusBar';
 
 /**
- * The status bar plugin. On Android the bar is a strip of its own above the web view (the
- * theme opts out of forced edge-to-edge) and takes the colour; on iOS the page draws under it,
- * so only the text style changes and the app bar's own padding shows the colour.
+ * The status bar plugin. The icons' style follows the app bar's colour, which lies under the bar
+ * on iOS and on Android 15 and later (edge to edge; the bar's own colour is ignored there).
+ * Below Android 15 the bar is a strip of its own above the web view and takes the colour.
  */
 export function createNativeStatusBar(
   statusBar: Pick<StatusBarPlugin, 'setBackgroundColor' | 'setStyle'>,

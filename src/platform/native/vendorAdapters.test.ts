@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StartAppInterstitialUnit } from '../../ads/adUnits';
 import { AnalyticsBridge } from '../../telemetry/AnalyticsBridge';
 import { captureLog } from '../testing/captureLog';
-import { createNativeAnalyticsChannel } from './analyticsChannel';
+import { ANALYTICS_MESSAGE_LIMIT_MS, createNativeAnalyticsChannel } from './analyticsChannel';
 import { createScreenCover } from './screenCover';
-import { createNativeStartApp } from './startapp';
+import { createNativeStartApp, STARTAPP_START_LIMIT_MS } from './startapp';
 import { fakeVendorPlugin } from './testing/fakePlugins';
 
 const APP_ID = '205489527';
@@ -42,10 +42,28 @@ describe('StartApp through the vendor plugin', () => {
     expect(lines).toEqual(['loaded startio interstitial', 'loaded startio interstitial']);
   });
 
-  it('passes only the preferences that were set', async () => {
+  it('fails a load with targeting, naming what the plugin would have dropped', async () => {
     const { fake, bridge } = startAppUnit();
-    await bridge.loadInterstitialAd({ adTag: 'home', categories: ['games'], videoMuted: true });
-    expect(fake.calls.at(-1)).toEqual({ method: 'loadStartAppInterstitial', options: { adTag: 'home', categories: ['games'], videoMuted: true } });
+    await expect(bridge.loadInterstitialAd({ adTag: 'home', categories: ['games'] })).rejects.toThrow(
+      'StartApp preferences are not carried to the SDK on the phone: adTag, categories',
+    );
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('a start that never answers fails the load after its time limit, and the unit logs why', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fake, unit, owner } = startAppUnit();
+      fake.answers.initializeStartApp = () => new Promise(() => {});
+      unit.attach(owner);
+      await vi.advanceTimersByTimeAsync(STARTAPP_START_LIMIT_MS - 1);
+      expect(lines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(lines).toEqual([`Error loading startio interstitial ad: StartApp's start did not answer within ${STARTAPP_START_LIMIT_MS} ms`]);
+      expect(unit.isReady()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows by id without holding the navigation; the banner steps aside until the ad is hidden', async () => {
@@ -107,6 +125,23 @@ describe('the analytics channel through the vendor plugin', () => {
       { method: 'logEventWithParameters', options: { eventId: 'v3-app-launch', keysStr: 'builderVersion\nprojectId', valuesStr: '2.15.4\n2070680' } },
       { method: 'logEventWithParameters', options: { eventId: 'no-parameters', keysStr: '', valuesStr: '' } },
     ]);
+  });
+
+  it('a message the SDK never answers fails after its time limit with a log line; the others still go', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeVendorPlugin();
+      fake.answers.unanswered.add('buildFlurryBuilder');
+      const bridge = new AnalyticsBridge(createNativeAnalyticsChannel(fake.plugin, 'android'));
+      const build = bridge.buildFlurryBuilder('KEY');
+      const failed = expect(build).rejects.toThrow(`Analytics message "buildFlurryBuilder" did not answer within ${ANALYTICS_MESSAGE_LIMIT_MS} ms`);
+      await expect(bridge.setUserId('2070680')).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(ANALYTICS_MESSAGE_LIMIT_MS);
+      await failed;
+      expect(lines).toEqual([`Analytics message "buildFlurryBuilder" did not answer within ${ANALYTICS_MESSAGE_LIMIT_MS} ms`]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -27,6 +27,7 @@ function setUp(overrides: Partial<CustomPageDeps> = {}) {
   const deps: CustomPageDeps = {
     config,
     isOnTop: () => true,
+    takesTaps: () => true,
     launchGate: new LaunchGate(() => clock.now),
     bundleBase: BASE,
     openActivity: (activity: Activity) => effects.opened.push(activity.route),
@@ -208,6 +209,20 @@ describe('CustomPageController.handleNavigation', () => {
     expect(effects).toEqual({ opened: [], subPages: [], launched: [], read: [] });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/covered/);
+  });
+
+  it('acts on no tap while the screen holds its taps, and decides what the page asks by itself as ever', async () => {
+    const { controller, effects } = setUp({ takesTaps: () => false });
+    const page2 = `${BASE}downloaded_assets/${A}/page2.html`;
+    for (const url of [`velmoraV3://${B}`, `velmoraV3://${A}/page2.html`, 'https://example.com/', page2]) {
+      await expect(controller.handleNavigation(url, { hasGesture: true })).resolves.toBe('cancel');
+    }
+    await settle();
+    expect(effects).toEqual({ opened: [], subPages: [], launched: [], read: [] });
+    expect(lines).toEqual([`Custom page: a tap on velmoraV3://${B} came while the screen held its taps; it is ignored`]);
+    await expect(controller.handleNavigation('https://example.com/', { hasGesture: false })).resolves.toBe('cancel');
+    await expect(controller.handleNavigation(page2, { hasGesture: false })).resolves.toBe('allow');
+    expect(effects.launched).toEqual(['https://example.com/']);
   });
 
   it('launches on every tap, and at most once a second for what the page asks by itself', async () => {

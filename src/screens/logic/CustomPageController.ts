@@ -20,6 +20,11 @@ export interface CustomPageDeps {
   readonly bundleBase: string;
   /** Whether this screen is the one on top, which alone may move the app. */
   readonly isOnTop: () => boolean;
+  /**
+   * Whether a tap on this screen may act now: not while the gesture that brought the screen up
+   * goes on (a hurried second tap), nor while a move it started is under way.
+   */
+  readonly takesTaps: () => boolean;
   /** Paces launches that no tap asked for; one for all guide pages. */
   readonly launchGate: LaunchGate;
 }
@@ -63,6 +68,11 @@ export class CustomPageController {
       // A covered page's timers still run; what they ask for would land on the screen the
       // user is reading.
       this.logOnce('covered', `Custom page: a page that is covered asked to go to ${url}; its requests are ignored`);
+      return 'cancel';
+    }
+    if (action.hasGesture && !this.deps.takesTaps()) {
+      // The frame's taps are the page's, out of reach of the app's own tap guard.
+      this.logOnce('held', `Custom page: a tap on ${url} came while the screen held its taps; it is ignored`);
       return 'cancel';
     }
     if (isInAppLink(url)) {

@@ -4,9 +4,11 @@ import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
 import { PULL_THRESHOLD, type HostedWebView, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
-import { useRouteOnTop, useRouteTakesInput } from '../../shell/navigator/hooks';
+import { useRouteOnTop } from '../../shell/navigator/hooks';
+import { mainScroller } from '../../shell/navigator/Navigator';
 import { useWebViews } from '../../shell/appContext';
 import { useScaffoldDrawer } from '../../shell/ScaffoldDrawerContext';
+import { MuiThemed } from '../../shell/muiTheme';
 import { appPageLookup } from '../logic/appPages';
 import { guidePageFrames } from '../logic/liveFrames';
 import type { PullToRefreshController } from '../logic/PullToRefreshController';
@@ -41,7 +43,6 @@ export function WebView(props: WebViewProps) {
   const { layer, need } = useWebViews();
   const route = use(RouteScopeContext);
   const shown = useRouteOnTop();
-  const interactive = useRouteTakesInput();
   const exposed = !useScaffoldDrawer().isOpen;
 
   useEffect(() => {
@@ -63,11 +64,11 @@ export function WebView(props: WebViewProps) {
   // the frame's name are fixed for the life of the view, like a native web view's initial file.
   const { initialFile, assets, bundleBase, pullToRefresh, title } = props;
   const autoplay = props.mediaPlaybackRequiresUserGesture === false;
-  const where = useRef({ shown, interactive, exposed });
+  const where = useRef({ shown, exposed });
   useLayoutEffect(() => {
-    where.current = { shown, interactive, exposed };
+    where.current = { shown, exposed };
     view.current?.place({ box: box.current!, ...where.current });
-  }, [shown, interactive, exposed]);
+  }, [shown, exposed]);
   useLayoutEffect(() => {
     if (!live || layer === undefined) return;
     const opened = layer.open(
@@ -87,37 +88,47 @@ export function WebView(props: WebViewProps) {
   const indicator = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);
   return (
-    <div ref={box} style={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+    <div
+      ref={box}
+      // The page is the screen's scroll area: the box hands the focus to the page's own
+      // document, so its keys scroll it.
+      {...mainScroller}
+      tabIndex={-1}
+      onFocus={() => view.current?.focus()}
+      style={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden', outline: 'none' }}
+    >
       {indicator && (
-        <Paper
-          elevation={4}
-          sx={{
-            position: 'absolute',
-            // Over the frame, which the layer draws above the screen's unlifted parts.
-            zIndex: 1,
-            top: 0,
-            left: '50%',
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transform: `translate(-50%, ${offset - 40}px)`,
-            pointerEvents: 'none',
-          }}
-        >
-          {refreshing ? (
-            <CircularProgress size={24} aria-label="Refreshing" />
-          ) : (
-            <CircularProgress
-              size={24}
-              aria-label="Pull to refresh"
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-            />
-          )}
-        </Paper>
+        <MuiThemed>
+          <Paper
+            elevation={4}
+            sx={{
+              position: 'absolute',
+              // Over the frame, which the layer draws above the screen's unlifted parts.
+              zIndex: 1,
+              top: 0,
+              left: '50%',
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              transform: `translate(-50%, ${offset - 40}px)`,
+              pointerEvents: 'none',
+            }}
+          >
+            {refreshing ? (
+              <CircularProgress size={24} aria-label="Refreshing" />
+            ) : (
+              <CircularProgress
+                size={24}
+                aria-label="Pull to refresh"
+                variant="determinate"
+                value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+              />
+            )}
+          </Paper>
+        </MuiThemed>
       )}
     </div>
   );

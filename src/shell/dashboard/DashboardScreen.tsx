@@ -8,6 +8,7 @@ import { useAppConfig, useLaunchTap, useNavigationService, useWebViews } from '.
 import { DashboardButtonView } from './DashboardButtonView';
 import { SectionHeaderView } from './SectionHeaderView';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
+import { mainScroller } from '../navigator/Navigator';
 
 /** Where a dashboard with an app bar keeps its scroll position while its route lives. */
 export const SCROLL_STORAGE_KEY = 'dashboard';
@@ -59,8 +60,10 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       <div
         ref={scroller}
         data-scroll=""
+        {...mainScroller}
+        tabIndex={-1}
         onScroll={activity.showAppBar ? (event) => storage.write(event.currentTarget.scrollTop) : undefined}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative', outline: 'none' }}
       >
         {activity.showAppBar ? <ActivityAppBar activity={activity} actions={actions} toolbarHeight={activity.appBarHeight} /> : null}
         {/* The bar scrolls with the grid but is no part of the screen's main content. */}

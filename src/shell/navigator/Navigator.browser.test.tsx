@@ -62,9 +62,9 @@ describe('Navigator', () => {
     await act(async () => {
       move = current.navigator!.beginMove!();
     });
-    expect(route.style.pointerEvents).toBe('none');
+    expect(route.dataset.taps).toBe('held');
     await act(async () => move!.end());
-    expect(route.style.pointerEvents).toBe('auto');
+    expect(route.dataset.taps).toBeUndefined();
     expect(rendered).toHaveBeenCalledTimes(before);
   });
 

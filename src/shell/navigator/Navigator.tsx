@@ -7,6 +7,7 @@ import { NavigatorScopeContext, RouteScopeContext, type NavigatorHandle, type Na
 import { useNavigatorScope } from './hooks';
 import { InputGate } from '../logic/InputGate';
 import { NavigatorStore, type RouteEntry } from '../logic/NavigatorStore';
+import './heldTaps.css';
 
 export interface NavigatorProps {
   /** The route table: what a route name shows. */
@@ -101,6 +102,23 @@ function routeElementOf(root: HTMLElement, target: Node): HTMLElement | undefine
 }
 
 /**
+ * Marks a screen's main scroll area, focusable (tabIndex -1): a new screen's focus starts there
+ * rather than on the screen as a whole, so the keys that scroll (arrows, Page Down, Space) move
+ * it at once. A screen without one takes the focus itself.
+ */
+export const MAIN_SCROLLER_ATTRIBUTE = 'data-main-scroller';
+
+/** Focuses a screen's scroll area; a frame's own document, where it is one, so its keys scroll it. */
+function focusScroller(scroller: HTMLElement): void {
+  scroller.focus({ preventScroll: true });
+  // Focusing the element alone leaves the keys with the app's document.
+  if (scroller instanceof HTMLIFrameElement) scroller.contentWindow?.focus();
+}
+
+/** The attribute above as props, to spread on the element. */
+export const mainScroller: Readonly<Record<typeof MAIN_SCROLLER_ATTRIBUTE, ''>> = { [MAIN_SCROLLER_ATTRIBUTE]: '' };
+
+/**
  * Our stack navigator. Every route stays mounted while covered (keeping its state) unless it
  * asked otherwise; only the top one is visible and reachable by keyboard and screen reader.
  */
@@ -171,7 +189,7 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
       if (!node.isConnected || node.contains(node.ownerDocument.activeElement)) return;
       const previous = uncovered ? focusBeforeCover.current : null;
       if (previous instanceof HTMLElement && node.contains(previous)) previous.focus({ preventScroll: true });
-      else node.focus({ preventScroll: true });
+      else focusScroller(node.querySelector<HTMLElement>(`[${MAIN_SCROLLER_ATTRIBUTE}]`) ?? node);
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -184,11 +202,12 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
   }, [isCurrent, index]);
 
   const { store, gate } = useNavigatorScope();
-  // Also drawn: a route that takes no input lets presses fall through to nothing.
+  // Drawn on the route (heldTaps.css): presses on its controls fall through to nothing, while
+  // touches, wheels and keys still scroll the screen from its first frame.
   const accepting = useSyncExternalStore(gate.subscribe, () => gate.accepts(entry.key));
   const showContent = screenIsCurrent || entry.maintainState;
   // The same element while the route keeps its place: a route that starts leaving or takes
-  // input again is drawn anew (its pointer events), not the whole screen in it.
+  // taps again is drawn anew (its attribute), not the whole screen in it.
   const content = useMemo(() => {
     if (!showContent) return null;
     const onFailed = () => {
@@ -206,6 +225,7 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
       ref={element}
       data-route={entry.info.name ?? ''}
       data-route-key={entry.key}
+      data-taps={accepting ? undefined : 'held'}
       tabIndex={-1}
       inert={!isCurrent}
       aria-hidden={isCurrent ? undefined : true}
@@ -214,7 +234,6 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
         inset: 0,
         outline: 'none',
         visibility: isCurrent ? 'visible' : 'hidden',
-        pointerEvents: accepting ? 'auto' : 'none',
       }}
     >
       <RouteScopeContext value={scope}>

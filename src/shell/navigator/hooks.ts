@@ -28,13 +28,6 @@ export function useRoute(): RouteScope {
 
 const NO_SUBSCRIPTION = () => () => {};
 
-/** Whether this view's route takes the user's input now: not while it is left or moved (true outside a navigator). */
-export function useRouteTakesInput(): boolean {
-  const scope = use(NavigatorScopeContext);
-  const route = use(RouteScopeContext);
-  return useSyncExternalStore(scope?.gate.subscribe ?? NO_SUBSCRIPTION, () => scope === null || route === null || scope.gate.accepts(route.key));
-}
-
 /**
  * Whether this view's route is on top of the stack, from the moment it is (true outside a
  * navigator): for what must change in the same paint as the stack, such as a frame drawn

@@ -1,7 +1,7 @@
 import type { LaunchAnswer } from './precacheManifest';
 
 /** Asks a waiting worker to take over (see the worker's message handler). */
-const LAUNCH_MESSAGE = 'tessaly-launch';
+const LAUNCH_MESSAGE = 'guide-launch';
 
 /** The longest a launch waits on a worker that does not answer before the app runs anyway. */
 const LAUNCH_WAIT_MS = 3000;
@@ -22,7 +22,7 @@ export function browserOfflineEnvironment(win: Window, log: (line: string) => vo
   return {
     container: 'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined,
     // Written into the page by the worker (see UPDATE_WAITING_META there).
-    updateWaiting: win.document.querySelector('meta[name="tessaly-update"][content="waiting"]') !== null,
+    updateWaiting: win.document.querySelector('meta[name="guide-update"][content="waiting"]') !== null,
     reload: () => win.location.reload(),
     log,
     setTimeout: (run, ms) => win.setTimeout(run, ms),

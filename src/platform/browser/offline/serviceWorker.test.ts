@@ -201,7 +201,7 @@ describe('service worker', () => {
     const worker = fakeScope({ caches: [cacheName('v1'), 'someone-else'] });
     await worker.install();
     await worker.activate();
-    expect([...worker.stored.keys()].sort()).toEqual(['someone-else', cacheName('v2')]);
+    expect([...worker.stored.keys()].sort()).toEqual([cacheName('v2'), 'someone-else'].sort());
   });
 
   it.each([

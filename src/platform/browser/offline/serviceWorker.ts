@@ -2,18 +2,18 @@ import { byteRange } from './byteRange';
 import type { LaunchAnswer, PrecacheManifest } from './precacheManifest';
 
 /** The caches of this app's worker; others on the origin are none of its business. */
-export const CACHE_PREFIX = 'tessaly-precache-';
+export const CACHE_PREFIX = 'guide-precache-';
 
 export const cacheName = (version: string): string => CACHE_PREFIX + version;
 
 /** What a page sends a waiting worker at launch, before the app runs (see takeWaitingUpdate). */
-export const LAUNCH_MESSAGE = 'tessaly-launch';
+export const LAUNCH_MESSAGE = 'guide-launch';
 
 /**
  * Written into the app's page when a newer build waits, so that the page asks about it only
  * then: asking the browser at every launch would hold every start back for nothing.
  */
-export const UPDATE_WAITING_META = '<meta name="tessaly-update" content="waiting">';
+export const UPDATE_WAITING_META = '<meta name="guide-update" content="waiting">';
 
 /*
  * The service worker of the web build. It keeps one build's files in a cache named after that

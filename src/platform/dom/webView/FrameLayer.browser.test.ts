@@ -79,7 +79,7 @@ describe('the frame layer', () => {
   it("draws a screen's frame over its box from the box's first layout on, and follows it", async () => {
     const place = column();
     const view = place.layer.open(options('Page A'), { file: PAGES[0]! });
-    const placement: FramePlacement = { box: place.box, shown: true, interactive: true, exposed: true };
+    const placement: FramePlacement = { box: place.box, shown: true, exposed: true };
     // The layer's observer was made first, so it has drawn the frame by the time this one hears
     // of the same layout: the frame is in the paint that follows it.
     const seen = new Promise<string>((resolve) => {
@@ -103,17 +103,16 @@ describe('the frame layer', () => {
   });
 
   it.each<[string, Partial<FramePlacement>, Record<string, unknown>]>([
-    ['on top, taking input', {}, { visibility: 'visible', pointerEvents: 'auto', inert: false }],
+    ['on top', {}, { visibility: 'visible', pointerEvents: 'auto', inert: false }],
     ['covered by another screen', { shown: false }, { visibility: 'hidden', pointerEvents: 'none', inert: false }],
-    ['while its screen is being left', { interactive: false }, { visibility: 'visible', pointerEvents: 'none', inert: false }],
     ['under its screen’s drawer', { exposed: false }, { visibility: 'visible', pointerEvents: 'none', inert: true }],
   ])('shows a frame %s as the placement says, at once', async (_name, change, expected) => {
     const place = column();
     const view = place.layer.open(options('Page A'), { file: PAGES[0]! });
-    view.place({ box: place.box, shown: true, interactive: true, exposed: true });
+    view.place({ box: place.box, shown: true, exposed: true });
     await nextFrame();
     await nextFrame();
-    view.place({ box: place.box, shown: true, interactive: true, exposed: true, ...change });
+    view.place({ box: place.box, shown: true, exposed: true, ...change });
     const region = regionOf(place);
     expect({ visibility: region.style.visibility, pointerEvents: region.style.pointerEvents, inert: region.inert }).toEqual(expected);
   });
@@ -129,15 +128,15 @@ describe('the frame layer', () => {
     for (const frame of frames) expect(frame.closest<HTMLElement>('[id]')!.style.visibility).toBe('hidden');
 
     const opened = place.layer.open(options('Page D'), { file: PAGES[3]! });
-    opened.place({ box: place.box, shown: true, interactive: true, exposed: true });
+    opened.place({ box: place.box, shown: true, exposed: true });
     const shown = place.host.querySelector('iframe[title="Page D"]')!;
     expect(frames).toContain(shown);
     await answers(place, shown as HTMLIFrameElement, 'd');
     withdraw();
     await vi.waitFor(() => expect(place.host.querySelectorAll('iframe')).toHaveLength(1), SLOW_MACHINE);
     // Covered and shown again, the frame stays where it was made: no frame is ever moved.
-    opened.place({ box: place.box, shown: false, interactive: true, exposed: true });
-    opened.place({ box: place.box, shown: true, interactive: true, exposed: true });
+    opened.place({ box: place.box, shown: false, exposed: true });
+    opened.place({ box: place.box, shown: true, exposed: true });
     expect(place.moves.filter((node) => node.contains(shown))).toEqual([]);
     expect(assets.loadString).toHaveBeenCalledTimes(PAGES.length);
     expect(lines).toEqual([]);
@@ -152,7 +151,7 @@ describe('the frame layer', () => {
     first();
     await vi.waitFor(() => expect(place.host.querySelectorAll('iframe')).toHaveLength(1), SLOW_MACHINE);
     const view: HostedWebView = place.layer.open(options('Page B'), { file: PAGES[1]! });
-    view.place({ box: place.box, shown: true, interactive: true, exposed: true });
+    view.place({ box: place.box, shown: true, exposed: true });
     expect(place.host.querySelectorAll('iframe')).toHaveLength(1);
   });
 });

@@ -88,7 +88,11 @@ class HostedFrame implements FrameSlot {
     host.append(this.region);
     // The frame's first document, about:blank, has loaded by now: what loads from here on is ours
     // or the page's doing.
-    this.frame.addEventListener('load', () => this.listener?.loaded());
+    this.frame.addEventListener('load', () => {
+      // A new document does not take the focus its frame holds: the keys would scroll nothing.
+      if (doc.activeElement === this.frame) this.frame.contentWindow?.focus();
+      this.listener?.loaded();
+    });
     this.windows.set(this.frame.contentWindow!, this);
     this.rect = undefined;
   }
@@ -102,6 +106,12 @@ class HostedFrame implements FrameSlot {
     return () => {
       if (this.listener === listener) this.listener = undefined;
     };
+  }
+
+  focus(): void {
+    this.frame.focus({ preventScroll: true });
+    // Focusing the element alone leaves the keys with the app's document.
+    this.frame.contentWindow?.focus();
   }
 
   deliver(data: unknown): void {
@@ -127,7 +137,9 @@ class HostedFrame implements FrameSlot {
       style.height = `${rect.height}px`;
     }
     style.visibility = shown ? 'visible' : 'hidden';
-    style.pointerEvents = shown && placement.interactive && placement.exposed ? 'auto' : 'none';
+    // Its taps are held by its screen while that holds its own (see the screen's controller); its
+    // touches scroll the page from the first frame on.
+    style.pointerEvents = shown && placement.exposed ? 'auto' : 'none';
     // Under the screen's own drawer: out of the keyboard's and the screen reader's way.
     this.region.inert = shown && !placement.exposed;
   }
@@ -267,6 +279,7 @@ export class FrameLayer implements WebViewLayer {
       goBackOrForward: (steps) => engine.goBackOrForward(steps),
       state: (): WebViewState | undefined => engine.state(),
       place: (placement) => this.place(frame, placement),
+      focus: () => frame.focus(),
       close: () => this.close(hosted),
     };
   }

@@ -8,7 +8,7 @@
  * anything outside their own bodies.
  */
 
-export const FRAME_MESSAGE_SOURCE = 'tessaly-web-view';
+export const FRAME_MESSAGE_SOURCE = 'guide-web-view';
 
 interface MessageBase {
   readonly source: typeof FRAME_MESSAGE_SOURCE;

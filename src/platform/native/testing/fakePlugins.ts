@@ -1,6 +1,7 @@
 import type { AdLoadInfo, AdmobConsentInfo, AdMobPlugin } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { VendorSdksPlugin } from 'guide-vendor-sdks';
+import { AdMobPluginModel, type AdMobSdkBehaviour, type PluginPlatform } from './admobPluginModel';
 
 /**
  * Fakes of the plugins the native adapters talk to, typed with the plugins' own definitions: a
@@ -142,11 +143,13 @@ export function fakeVendorPlugin() {
     initializeStartApp: (): Promise<void> => Promise.resolve(),
     load: (): Promise<{ id: number }> => Promise.resolve({ id: nextId++ }),
     show: (): Promise<{ shown: boolean }> => Promise.resolve({ shown: true }),
+    /** Analytics messages the SDK takes and never answers. */
+    unanswered: new Set<string>(),
   };
   const record = (method: string, options?: unknown) => calls.push(options === undefined ? { method } : { method, options });
   const done = <T>(method: string, options: unknown, answer: T) => {
     record(method, options);
-    return Promise.resolve(answer);
+    return answers.unanswered.has(method) ? new Promise<T>(() => {}) : Promise.resolve(answer);
   };
   const plugin: VendorSdksPlugin = {
     initializeStartApp: (options) => {
@@ -172,4 +175,40 @@ export function fakeVendorPlugin() {
     logEventWithParameters: (options) => done('logEventWithParameters', options, { status: 'recorded' as const }),
   };
   return { plugin, calls, answers, emit: events.emit };
+}
+
+/**
+ * The AdMob plugin as its native code answers on `platform` (see AdMobPluginModel), typed with the
+ * plugin's definitions and recording every call and event in order.
+ */
+export function modelAdMobPlugin(platform: PluginPlatform, behaviour: AdMobSdkBehaviour = {}) {
+  const calls: PluginCall[] = [];
+  const events = listenerRegistry(calls);
+  const model = new AdMobPluginModel(platform, (eventName, data) => events.emit(eventName, data), behaviour);
+  /** One plugin call: recorded, answered by the model, a throw turned into a rejection. */
+  const call = <T>(method: string, options: unknown, answer: () => unknown): Promise<T> => {
+    calls.push(options === undefined ? { method } : { method, options });
+    try {
+      return Promise.resolve(answer() as T);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  };
+  const asOptions = (options: unknown) => (options ?? {}) as Record<string, unknown>;
+  const plugin: FakeAdMobPlugin = {
+    initialize: (options) => call('initialize', options, () => undefined).then(() => void model.initialize()),
+    showBanner: (options) => call('showBanner', options, () => void model.showBanner(asOptions(options))),
+    hideBanner: () => call('hideBanner', undefined, () => void model.hideBanner()),
+    resumeBanner: () => call('resumeBanner', undefined, () => void model.resumeBanner()),
+    removeBanner: () => call('removeBanner', undefined, () => void model.removeBanner()),
+    prepareInterstitial: (options) => call('prepareInterstitial', options, () => model.prepareInterstitial(asOptions(options))),
+    showInterstitial: (options) => call('showInterstitial', options, () => void model.showInterstitial(asOptions(options))),
+    requestConsentInfo: (options) => call('requestConsentInfo', options, () => model.requestConsentInfo()),
+    showConsentForm: () => call('showConsentForm', undefined, () => model.showConsentForm()),
+    showPrivacyOptionsForm: () => call('showPrivacyOptionsForm', undefined, () => void model.showPrivacyOptionsForm()),
+    requestTrackingAuthorization: () => call('requestTrackingAuthorization', undefined, () => void model.requestTrackingAuthorization()),
+    trackingAuthorizationStatus: () => call('trackingAuthorizationStatus', undefined, () => model.trackingAuthorizationStatus()),
+    addListener: events.addListener,
+  };
+  return { plugin, model, calls, methods: () => calls.map((c) => c.method) };
 }

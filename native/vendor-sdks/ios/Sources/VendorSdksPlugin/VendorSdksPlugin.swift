@@ -1,15 +1,11 @@
 import Foundation
 import Capacitor
-#if canImport(StartApp)
 import StartApp
-#endif
-#if canImport(Flurry_iOS_SDK)
 import Flurry_iOS_SDK
-#endif
 
 /// The StartApp interstitials and the Flurry analytics messages for the app's web layer, as on
-/// Android. Neither SDK comes through the app's Swift packages (see Package.swift): without one,
-/// StartApp loads fail with a clear message and each Flurry message writes one log line.
+/// Android. Both SDKs come as CocoaPods (ios/App/Podfile) and this file is compiled into the app
+/// target, where the pods are; the app's view controller registers the plugin with the bridge.
 @objc(VendorSdksPlugin)
 public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "VendorSdksPlugin"
@@ -32,62 +28,55 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
 
     // MARK: StartApp
 
-    #if canImport(StartApp)
     private var startAppAds: [Int: StartAppInterstitial] = [:]
     private var nextStartAppId = 1
     private var startAppStarted = false
-    #endif
 
     @objc func initializeStartApp(_ call: CAPPluginCall) {
         guard let appId = call.getString("appId"), !appId.isEmpty else {
             call.reject("initializeStartApp needs an appId")
             return
         }
-        #if canImport(StartApp)
-        if !startAppStarted {
-            startAppStarted = true
-            let sdk = STAStartAppSDK.sharedInstance()
-            sdk.appID = appId
-            sdk.testAdsEnabled = call.getBool("testAds") ?? false
-            // The app shows its own interstitials at its own moments: no ad when it comes back.
-            sdk.returnAdEnabled = false
+        let testAds = call.getBool("testAds") ?? false
+        DispatchQueue.main.async {
+            if !self.startAppStarted {
+                guard let sdk = STAStartAppSDK.sharedInstance() else {
+                    call.reject("The StartApp SDK did not start")
+                    return
+                }
+                self.startAppStarted = true
+                sdk.testAdsEnabled = testAds
+                // Setting the id is what starts the SDK.
+                sdk.appID = appId
+            }
+            call.resolve()
         }
-        call.resolve()
-        #else
-        call.reject("The StartApp SDK is not part of this iOS build")
-        #endif
     }
 
     @objc func loadStartAppInterstitial(_ call: CAPPluginCall) {
-        #if canImport(StartApp)
         DispatchQueue.main.async {
             let id = self.nextStartAppId
             self.nextStartAppId += 1
-            let ad = StartAppInterstitial(id: id, plugin: self, loadCall: call)
-            self.startAppAds[id] = ad
-            ad.load()
+            guard let interstitial = StartAppInterstitial(id: id, plugin: self, loadCall: call) else {
+                call.reject("The StartApp SDK made no ad")
+                return
+            }
+            self.startAppAds[id] = interstitial
+            interstitial.load()
         }
-        #else
-        call.reject("The StartApp SDK is not part of this iOS build")
-        #endif
     }
 
     @objc func showStartAppInterstitial(_ call: CAPPluginCall) {
-        #if canImport(StartApp)
         DispatchQueue.main.async {
-            guard let id = call.getInt("id"), let ad = self.startAppAds[id], ad.isLoaded else {
+            guard let id = call.getInt("id"), let interstitial = self.startAppAds[id], interstitial.isLoaded else {
                 call.resolve(["shown": false])
                 return
             }
-            ad.show()
+            interstitial.show()
             call.resolve(["shown": true])
         }
-        #else
-        call.resolve(["shown": false])
-        #endif
     }
 
-    #if canImport(StartApp)
     fileprivate func startAppAdFinished(_ id: Int, displayed: Bool) {
         startAppAds[id] = nil
         notifyListeners(VendorSdksPlugin.hiddenEvent, data: ["id": id, "displayed": displayed])
@@ -96,28 +85,15 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
     fileprivate func startAppAdFailedToLoad(_ id: Int) {
         startAppAds[id] = nil
     }
-    #endif
 
     // MARK: Flurry
 
-    #if canImport(Flurry_iOS_SDK)
     private var flurryBuilder: FlurrySessionBuilder?
     private var flurryStarted = false
-    #endif
-
-    /// Without the SDK each message is logged once as not sent, and answers as the SDK would not.
-    private func flurryMissing(_ call: CAPPluginCall, _ method: String) {
-        CAPLog.print("VendorSdks: the Flurry SDK is not part of this iOS build; \(method) not sent")
-        call.resolve()
-    }
 
     @objc func initializeFlurryBuilder(_ call: CAPPluginCall) {
-        #if canImport(Flurry_iOS_SDK)
         if flurryBuilder == nil { flurryBuilder = FlurrySessionBuilder() }
         call.resolve()
-        #else
-        flurryMissing(call, "initializeFlurryBuilder")
-        #endif
     }
 
     @objc func buildFlurryBuilder(_ call: CAPPluginCall) {
@@ -125,7 +101,6 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("buildFlurryBuilder needs an apiKey")
             return
         }
-        #if canImport(Flurry_iOS_SDK)
         let builder = flurryBuilder ?? FlurrySessionBuilder()
         flurryBuilder = builder
         if !flurryStarted {
@@ -135,9 +110,6 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             }
         }
         call.resolve()
-        #else
-        flurryMissing(call, "buildFlurryBuilder")
-        #endif
     }
 
     @objc func setReportLocation(_ call: CAPPluginCall) {
@@ -150,13 +122,8 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("setIncludeBackgroundSessionsInMetrics needs includeBackgroundSessionsInMetrics")
             return
         }
-        #if canImport(Flurry_iOS_SDK)
-        Flurry.setCountBackgroundSessions(value)
+        Flurry.set(countBackgroundSessions: value)
         call.resolve()
-        #else
-        _ = value
-        flurryMissing(call, "setIncludeBackgroundSessionsInMetrics")
-        #endif
     }
 
     @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
@@ -164,13 +131,8 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("setDataSaleOptOut needs isOptOut")
             return
         }
-        #if canImport(Flurry_iOS_SDK)
-        FlurryCCPA.setDataSaleOptOut(value)
+        FlurryCCPA.set(isDataSaleOptOut: value)
         call.resolve()
-        #else
-        _ = value
-        flurryMissing(call, "setDataSaleOptOut")
-        #endif
     }
 
     @objc func setUserId(_ call: CAPPluginCall) {
@@ -178,13 +140,8 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("setUserId needs userId")
             return
         }
-        #if canImport(Flurry_iOS_SDK)
         Flurry.set(userId: userId)
         call.resolve()
-        #else
-        _ = userId
-        flurryMissing(call, "setUserId")
-        #endif
     }
 
     @objc func setVersionName(_ call: CAPPluginCall) {
@@ -192,13 +149,8 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("setVersionName needs versionName")
             return
         }
-        #if canImport(Flurry_iOS_SDK)
         Flurry.set(appVersion: versionName)
         call.resolve()
-        #else
-        _ = versionName
-        flurryMissing(call, "setVersionName")
-        #endif
     }
 
     @objc func logEventWithParameters(_ call: CAPPluginCall) {
@@ -210,14 +162,8 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             call.resolve(["status": "paramsMismatched"])
             return
         }
-        #if canImport(Flurry_iOS_SDK)
         let status = Flurry.log(eventName: eventId, parameters: parameters)
-        call.resolve(["status": status == .recorded ? "recorded" : "failed"])
-        #else
-        _ = parameters
-        CAPLog.print("VendorSdks: the Flurry SDK is not part of this iOS build; event \(eventId) not sent")
-        call.resolve(["status": "analyticsDisabled"])
-        #endif
+        call.resolve(["status": VendorSdksPlugin.statusName(status)])
     }
 
     /// Keys and values arrive as two texts, each split on "\n"; an empty text is no parameter.
@@ -230,21 +176,35 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
         for (key, value) in zip(keys, values) { result[key] = value }
         return result
     }
+
+    static func statusName(_ status: FlurryEventRecordStatus) -> String {
+        switch status {
+        case .recorded: return "recorded"
+        case .uniqueCountExceeded: return "uniqueCountExceeded"
+        case .paramsCountExceeded: return "paramsCountExceeded"
+        case .logCountExceeded: return "logCountExceeded"
+        case .loggingDelayed: return "loggingDelayed"
+        case .analyticsDisabled: return "analyticsDisabled"
+        default: return "failed"
+        }
+    }
 }
 
-#if canImport(StartApp)
 /// One StartApp interstitial: its load answers the plugin call, its close tells the web layer.
 private final class StartAppInterstitial: NSObject, STADelegateProtocol {
     let id: Int
     private weak var plugin: VendorSdksPlugin?
     private var loadCall: CAPPluginCall?
-    private let ad = STAStartAppAd()
+    private let ad: STAStartAppAd
     private(set) var isLoaded = false
 
-    init(id: Int, plugin: VendorSdksPlugin, loadCall: CAPPluginCall) {
+    init?(id: Int, plugin: VendorSdksPlugin, loadCall: CAPPluginCall) {
+        guard let ad = STAStartAppAd() else { return nil }
         self.id = id
         self.plugin = plugin
         self.loadCall = loadCall
+        self.ad = ad
+        super.init()
     }
 
     func load() {
@@ -255,24 +215,28 @@ private final class StartAppInterstitial: NSObject, STADelegateProtocol {
         ad.show()
     }
 
-    func didLoad(_ ad: STAAbstractAd!) {
+    // The selectors are spelt out: the SDK calls these by their Objective-C names.
+    @objc(didLoadAd:)
+    func didLoad(_ ad: STAAbstractAd?) {
         isLoaded = true
         loadCall?.resolve(["id": id])
         loadCall = nil
     }
 
-    func failedLoad(_ ad: STAAbstractAd!, withError error: Error!) {
+    @objc(failedLoadAd:withError:)
+    func failedLoad(_ ad: STAAbstractAd?, withError error: Error?) {
         loadCall?.reject(error?.localizedDescription ?? "StartApp sent no ad")
         loadCall = nil
         plugin?.startAppAdFailedToLoad(id)
     }
 
-    func didClose(_ ad: STAAbstractAd!) {
+    @objc(didCloseAd:)
+    func didClose(_ ad: STAAbstractAd?) {
         plugin?.startAppAdFinished(id, displayed: true)
     }
 
-    func failedShow(_ ad: STAAbstractAd!, withError error: Error!) {
+    @objc(failedShowAd:withError:)
+    func failedShow(_ ad: STAAbstractAd?, withError error: Error?) {
         plugin?.startAppAdFinished(id, displayed: false)
     }
 }
-#endif

@@ -6,7 +6,6 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import com.flurry.android.FlurryAgent;
 import com.flurry.android.FlurryEventRecordStatus;
-import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -55,6 +54,8 @@ public class VendorSdksPlugin extends Plugin {
             return;
         }
         startAppStarted = true;
+        // The SDK would otherwise show an ad of its own at the next launch, outside the app's pacing.
+        StartAppAd.disableSplash();
         StartAppSDK.setTestAdsEnabled(Boolean.TRUE.equals(testAds));
         StartAppSDK.initParams(getContext().getApplicationContext(), appId)
             // The app shows its own interstitials at its own moments: no ad when it comes back.
@@ -66,11 +67,11 @@ public class VendorSdksPlugin extends Plugin {
     @PluginMethod
     public void loadStartAppInterstitial(PluginCall call) {
         final StartAppAd ad = new StartAppAd(getContext());
-        final AdPreferences preferences = preferencesFrom(call);
         final int id = nextStartAppId++;
+        // The app loads with the SDK's default preferences only.
         ad.loadAd(
             StartAppAd.AdMode.AUTOMATIC,
-            preferences,
+            new AdPreferences(),
             new AdEventListener() {
                 @Override
                 public void onReceiveAd(@NonNull Ad loaded) {
@@ -139,34 +140,6 @@ public class VendorSdksPlugin extends Plugin {
         notifyListeners(HIDDEN_EVENT, info);
     }
 
-    /** Only the fields the web layer set; the rest keep the SDK's defaults. */
-    private AdPreferences preferencesFrom(PluginCall call) {
-        AdPreferences preferences = new AdPreferences();
-        String adTag = call.getString("adTag");
-        if (adTag != null) preferences.setAdTag(adTag);
-        String keywords = call.getString("keywords");
-        if (keywords != null) preferences.setKeywords(keywords);
-        Integer age = call.getInt("age");
-        if (age != null) preferences.setAge(age);
-        Boolean videoMuted = call.getBoolean("videoMuted");
-        if (Boolean.TRUE.equals(videoMuted)) preferences.muteVideo();
-        Boolean hardwareAccelerated = call.getBoolean("hardwareAccelerated");
-        if (hardwareAccelerated != null) preferences.setHardwareAccelerated(hardwareAccelerated);
-        JSArray categories = call.getArray("categories");
-        if (categories != null) {
-            for (int i = 0; i < categories.length(); i++) {
-                preferences.addCategory(categories.optString(i));
-            }
-        }
-        JSArray excluded = call.getArray("excludedCategories");
-        if (excluded != null) {
-            for (int i = 0; i < excluded.length(); i++) {
-                preferences.addCategoryExclude(excluded.optString(i));
-            }
-        }
-        return preferences;
-    }
-
     // ---- Flurry ---------------------------------------------------------------------------
 
     @PluginMethod
@@ -185,7 +158,9 @@ public class VendorSdksPlugin extends Plugin {
         if (flurryBuilder == null) flurryBuilder = new FlurryAgent.Builder();
         if (!flurryBuilt) {
             flurryBuilt = true;
-            flurryBuilder.withLogEnabled(false).build(getContext().getApplicationContext(), apiKey);
+            // The session is built long after the activity started: without the force start the
+            // SDK waits for the next activity start, and the launch event would miss the session.
+            flurryBuilder.withLogEnabled(false).withSessionForceStart(true).build(getContext().getApplicationContext(), apiKey);
         }
         call.resolve();
     }

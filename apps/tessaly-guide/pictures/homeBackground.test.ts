@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { prepareFonts, renderImage } from '../gen-pictures';
-import { HOME_FOCAL_AREAS, HOME_HEIGHT, HOME_WIDTH, homeBackground } from './scenes';
+import { prepareFonts, renderImage } from '../../../tools/gen-pictures.ts';
+import { HOME_FOCAL_AREAS, HOME_HEIGHT, HOME_WIDTH, homeBackground } from './scenes.ts';
 
 describe('the Home background', () => {
   const fonts = prepareFonts();

@@ -1,4 +1,4 @@
-import { circle, gear, n, path, petals, polygon, rect, rings, seededRandom, sparkles, svgDocument, text } from './svg';
+import { circle, gear, n, path, petals, polygon, rect, rings, seededRandom, sparkles, svgDocument, text } from '../../../tools/pictures/svg.ts';
 
 /*
  * The app's pictures as flat vector art. Guide buttons are square and carry a caption box over

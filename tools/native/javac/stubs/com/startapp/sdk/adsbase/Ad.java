@@ -1,0 +1,5 @@
+package com.startapp.sdk.adsbase;
+
+public abstract class Ad {
+    public String getErrorMessage() { return null; }
+}

@@ -1,0 +1,5 @@
+package com.startapp.sdk.adsbase.model;
+
+public class AdPreferences {
+    public AdPreferences() {}
+}
