@@ -1,5 +1,6 @@
 import { createTheme, type Theme, type TypographyStyle, type TypographyVariant } from '@mui/material/styles';
 import { withOpacity } from '../color';
+import { FOCUS_RING_COLOUR, FOCUS_RING_EDGE, FOCUS_RING_WIDTH_PX } from '../focusRing';
 import { appBarIconTheme, themeTextStyle } from '../themeStyles';
 import type { TextThemeRole, VisualTheme } from '../types';
 import { cssColor, fontFamilyCss, roleTextCss, textInk } from './css';
@@ -22,7 +23,11 @@ export const MUI_VARIANT_OF_ROLE: { readonly [R in TextThemeRole]: TypographyVar
 };
 
 /** Blue inside white: plain on light and dark surfaces; drawn inside, so nothing clips it. */
-const FOCUS_RING = { outline: '3px solid #1a73e8', outlineOffset: '-3px', boxShadow: 'inset 0 0 0 5px #ffffff' } as const;
+const FOCUS_RING = {
+  outline: `${FOCUS_RING_WIDTH_PX}px solid ${FOCUS_RING_COLOUR}`,
+  outlineOffset: `-${FOCUS_RING_WIDTH_PX}px`,
+  boxShadow: `inset 0 0 0 ${FOCUS_RING_WIDTH_PX + 2}px ${FOCUS_RING_EDGE}`,
+} as const;
 
 /**
  * The MUI theme a screen is drawn with. App-bar elevation and shadows stay with the shell,
