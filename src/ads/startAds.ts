@@ -110,12 +110,8 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
 
   // From here to the end without a wait, so no navigation meets the managers half set up.
   if (interstitialUnits.length > 0) {
-    interstitials.units.push(...interstitialUnits);
     env.navigation.addListener(interstitials);
-    interstitials.minInterval = config.interstitialIntervalMs;
-    interstitials.initialized = true;
-    for (const unit of interstitialUnits) unit.attach(interstitials);
-    interstitials.warmUpThreshold = uniformInt(random, 2, 5);
+    interstitials.activate(interstitialUnits, { minInterval: config.interstitialIntervalMs, warmUpThreshold: uniformInt(random, 2, 5) });
   }
 
   if (bannerUnits.length > 0) {

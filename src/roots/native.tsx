@@ -61,8 +61,8 @@ function main(): void {
 
   void runStartup({
     ...startup.steps,
-    startAds: (config) => {
-      const started = startAds(
+    startAds: (config) =>
+      startAds(
         config,
         ads.environment({
           navigation: navigationService,
@@ -75,10 +75,7 @@ function main(): void {
             random: systemRandom,
           }),
         }),
-      );
-      startup.runUiHalf();
-      return started;
-    },
+      ),
     showRoot(config) {
       startup.showApp(
         {

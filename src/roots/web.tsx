@@ -56,11 +56,7 @@ function main(afterFirstScreen: () => void): void {
 
   void runStartup({
     ...startup.steps,
-    startAds: (config) => {
-      const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
-      startup.runUiHalf();
-      return ads;
-    },
+    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
     showRoot(config) {
       startup.showApp(
         {

@@ -97,7 +97,7 @@ describe('AdMob interstitials through the plugin', () => {
 
   it('a load that fails leaves the unit idle with the code and message the plugin gave', async () => {
     const fake = fakeAdMobPlugin();
-    fake.answers.prepare = () => Promise.reject(Object.assign(new Error('No fill.'), { code: '3' }));
+    fake.answers.prepareInterstitial = () => Promise.reject(Object.assign(new Error('No fill.'), { code: '3' }));
     const admob = createNativeAdMob({ plugin: fake.plugin, platform: 'android', win: noPage });
     const failures: unknown[] = [];
     admob.loadInterstitial(UNIT, {}, { onLoaded: () => failures.push('loaded'), onFailedToLoad: (error) => failures.push(error) });
@@ -115,7 +115,7 @@ describe('the consent form through the plugin', () => {
     { status: 'UNKNOWN', form: false, answer: false, calls: ['requestConsentInfo'] },
   ] as const)('status $status: form shown = $form, answer $answer', async ({ status, answer, calls }) => {
     const fake = fakeAdMobPlugin();
-    fake.answers.consentInfo = () => Promise.resolve(consentInfo(status, status !== 'REQUIRED' && status !== 'UNKNOWN'));
+    fake.answers.requestConsentInfo = () => Promise.resolve(consentInfo(status, status !== 'REQUIRED' && status !== 'UNKNOWN'));
     const consent = createNativeConsent(fake.plugin);
     await expect(runConsentFlow({ platform: 'android', consent, testDeviceId: DEVICE })).resolves.toBe(answer);
     expect(fake.methods()).toEqual(calls);
@@ -141,7 +141,7 @@ describe('the consent form through the plugin', () => {
     await consent.showConsentForm({ testMode: false, testDeviceId: DEVICE });
     await expect(consent.consentState()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: true });
 
-    fake.answers.consentInfo = () => Promise.resolve(consentInfo('OBTAINED', true, 'NOT_REQUIRED'));
+    fake.answers.requestConsentInfo = () => Promise.resolve(consentInfo('OBTAINED', true, 'NOT_REQUIRED'));
     await consent.showPrivacyOptionsForm();
     expect(fake.methods().slice(-2)).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
     await expect(consent.consentState()).resolves.toEqual({ canRequestAds: true, privacyOptionsRequired: false });
@@ -152,7 +152,7 @@ describe('the consent form through the plugin', () => {
     const consent = createNativeConsent(fake.plugin);
     const seen: string[] = [];
     for (const status of ['OBTAINED', 'REQUIRED', 'NOT_REQUIRED', 'UNKNOWN'] as const) {
-      fake.answers.consentInfo = () => Promise.resolve(consentInfo(status, false));
+      fake.answers.requestConsentInfo = () => Promise.resolve(consentInfo(status, false));
       seen.push(await consent.getConsentStatus());
     }
     expect(seen).toEqual(['obtained', 'required', 'notRequired', 'unknown']);
@@ -178,7 +178,7 @@ describe('the ad start-up over the plugin', () => {
   async function startOver(platform: 'android' | 'ios', consentAnswer?: Promise<void>) {
     const fake = fakeAdMobPlugin();
     if (consentAnswer) {
-      fake.answers.consentForm = async () => {
+      fake.answers.showConsentForm = async () => {
         await consentAnswer;
         return consentInfo('OBTAINED', true, 'REQUIRED');
       };

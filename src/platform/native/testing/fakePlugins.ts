@@ -1,6 +1,9 @@
-import type { AdLoadInfo, AdmobConsentInfo, AdMobPlugin } from '@capacitor-community/admob';
+import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { VendorSdksPlugin } from 'guide-vendor-sdks';
+import type { AdMobPluginPort } from '../admob';
+import type { ConsentPluginPort } from '../consent';
+import type { TrackingPluginPort } from '../tracking';
 import { AdMobPluginModel, type AdMobSdkBehaviour, type PluginPlatform } from './admobPluginModel';
 
 /**
@@ -52,86 +55,42 @@ export function consentInfo(
   };
 }
 
-export type FakeAdMobPlugin = Pick<
-  AdMobPlugin,
-  | 'initialize'
-  | 'showBanner'
-  | 'hideBanner'
-  | 'resumeBanner'
-  | 'removeBanner'
-  | 'prepareInterstitial'
-  | 'showInterstitial'
-  | 'addListener'
-  | 'requestConsentInfo'
-  | 'showConsentForm'
-  | 'showPrivacyOptionsForm'
-  | 'requestTrackingAuthorization'
-  | 'trackingAuthorizationStatus'
->;
+/** Everything the app's adapters use of the AdMob plugin: the ads, the consent form and the tracking prompt. */
+export type FakeAdMobPlugin = AdMobPluginPort & ConsentPluginPort & TrackingPluginPort;
+
+type Answers<P> = { [M in keyof P]: P[M] };
+
+/** A plugin whose every method records its call, then gives what `answers` holds for it at that moment. */
+function recording<P extends object>(answers: Answers<P>, calls: PluginCall[]): P {
+  const plugin: Record<string, unknown> = {};
+  for (const method of Object.keys(answers)) {
+    plugin[method] = (options?: unknown) => {
+      calls.push(options === undefined ? { method } : { method, options });
+      return (answers[method as keyof P] as (options?: unknown) => unknown)(options);
+    };
+  }
+  return plugin as P;
+}
 
 export function fakeAdMobPlugin() {
   const calls: PluginCall[] = [];
   const events = listenerRegistry(calls);
-  const answers = {
-    prepare: (options: { adId: string }): Promise<AdLoadInfo> => Promise.resolve({ adUnitId: options.adId }),
-    showInterstitial: (): Promise<void> => Promise.resolve(),
-    consentInfo: (): Promise<AdmobConsentInfo> => Promise.resolve(consentInfo('REQUIRED', false)),
-    consentForm: (): Promise<AdmobConsentInfo> => Promise.resolve(consentInfo('OBTAINED', true, 'REQUIRED')),
-    privacyForm: (): Promise<void> => Promise.resolve(),
-    tracking: (): ReturnType<AdMobPlugin['trackingAuthorizationStatus']> => Promise.resolve({ status: 'denied' }),
+  // What each method answers; a test puts another answer in to make the plugin fail or wait.
+  const answers: Answers<Omit<FakeAdMobPlugin, 'addListener'>> = {
+    initialize: () => Promise.resolve(),
+    showBanner: () => Promise.resolve(),
+    hideBanner: () => Promise.resolve(),
+    resumeBanner: () => Promise.resolve(),
+    removeBanner: () => Promise.resolve(),
+    prepareInterstitial: (options) => Promise.resolve({ adUnitId: options.adId }),
+    showInterstitial: () => Promise.resolve(),
+    requestConsentInfo: () => Promise.resolve(consentInfo('REQUIRED', false)),
+    showConsentForm: () => Promise.resolve(consentInfo('OBTAINED', true, 'REQUIRED')),
+    showPrivacyOptionsForm: () => Promise.resolve(),
+    requestTrackingAuthorization: () => Promise.resolve(),
+    trackingAuthorizationStatus: () => Promise.resolve({ status: 'denied' }),
   };
-  const record = (method: string, options?: unknown) => calls.push(options === undefined ? { method } : { method, options });
-  const plugin: FakeAdMobPlugin = {
-    initialize: (options) => {
-      record('initialize', options);
-      return Promise.resolve();
-    },
-    showBanner: (options) => {
-      record('showBanner', options);
-      return Promise.resolve();
-    },
-    hideBanner: () => {
-      record('hideBanner');
-      return Promise.resolve();
-    },
-    resumeBanner: () => {
-      record('resumeBanner');
-      return Promise.resolve();
-    },
-    removeBanner: () => {
-      record('removeBanner');
-      return Promise.resolve();
-    },
-    prepareInterstitial: (options) => {
-      record('prepareInterstitial', options);
-      return answers.prepare(options);
-    },
-    showInterstitial: () => {
-      record('showInterstitial');
-      return answers.showInterstitial();
-    },
-    requestConsentInfo: (options) => {
-      record('requestConsentInfo', options);
-      return answers.consentInfo();
-    },
-    showConsentForm: () => {
-      record('showConsentForm');
-      return answers.consentForm();
-    },
-    showPrivacyOptionsForm: () => {
-      record('showPrivacyOptionsForm');
-      return answers.privacyForm();
-    },
-    requestTrackingAuthorization: () => {
-      record('requestTrackingAuthorization');
-      return Promise.resolve();
-    },
-    trackingAuthorizationStatus: () => {
-      record('trackingAuthorizationStatus');
-      return answers.tracking();
-    },
-    addListener: events.addListener,
-  };
+  const plugin: FakeAdMobPlugin = { ...recording(answers, calls), addListener: events.addListener };
   return { plugin, calls, answers, emit: events.emit, listening: events.listening, methods: () => calls.map((call) => call.method) };
 }
 
