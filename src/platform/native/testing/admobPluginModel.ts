@@ -74,6 +74,12 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
+/** What each SDK names as the adapter of an ad that AdMob served itself. */
+export const ADMOB_ADAPTER: Readonly<Record<PluginPlatform, string>> = {
+  android: 'com.google.ads.mediation.admob.AdMobAdapter',
+  ios: 'GADMAdapterGoogleAdMobAds',
+};
+
 const BANNER_SIZE = { width: 320, height: 50 };
 const NO_SIZE = { width: 0, height: 0 };
 
@@ -94,6 +100,8 @@ export class AdMobPluginModel {
   private readonly interstitialLoads: { adId: string; answer: Deferred<LoadOutcome> }[] = [];
 
   private formAnswer: Deferred<boolean> | undefined;
+  /** What the consent form wrote in the IAB's TCF keys. */
+  private tcf: { gdprApplies?: boolean; purposeConsents: string } = { purposeConsents: '' };
   private startAnswer = deferred<void>();
 
   constructor(
@@ -256,6 +264,18 @@ export class AdMobPluginModel {
     return true;
   }
 
+  /** Our plugin's read of the banner view: the network class the SDK names for an AdMob-served ad. */
+  bannerResponseInfo(): { mediationAdapterClassName: string } {
+    const loaded = this.views.some((v) => v.attached && v.loaded);
+    return { mediationAdapterClassName: loaded ? ADMOB_ADAPTER[this.platform] : '' };
+  }
+
+  /** Our plugin's read of a prepared interstitial: Android only, where the plugin's map is public. */
+  interstitialResponseInfo(options: Record<string, unknown>): { mediationAdapterClassName: string } {
+    const known = this.platform === 'android' && this.prepared.has(String(options.adUnitId));
+    return { mediationAdapterClassName: known ? ADMOB_ADAPTER.android : '' };
+  }
+
   private newView(adId: string, attached: boolean): NativeBannerView {
     const view: NativeBannerView = { serial: ++this.serial, adId, attached, loaded: false, hidden: false, listening: true };
     this.views.push(view);
@@ -351,6 +371,7 @@ export class AdMobPluginModel {
     if (this.behaviour.region === 'elsewhere') {
       this.stored = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
       this.formAvailable = false;
+      this.tcf = { gdprApplies: false, purposeConsents: '' };
     } else {
       this.formAvailable = true;
       if (this.stored.status !== 'OBTAINED') {
@@ -365,8 +386,10 @@ export class AdMobPluginModel {
     if (this.stored.status === 'REQUIRED') {
       this.formAnswer = deferred<boolean>();
       if (this.behaviour.consentForm !== 'manual') this.formAnswer.resolve(this.behaviour.consentForm);
-      await this.formAnswer.promise;
+      const consents = await this.formAnswer.promise;
       this.formAnswer = undefined;
+      // Consent gives every purpose; a refusal gives none.
+      this.tcf = { gdprApplies: true, purposeConsents: consents ? '1111111111' : '0000000000' };
       // Whatever the user chose, the question is answered: ads may be requested (personalised
       // or not is in the TCF data the form wrote).
       this.stored = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
@@ -389,8 +412,8 @@ export class AdMobPluginModel {
   }
 
   /** The consent SDK's stored state, read without a request (our plugin's call). */
-  storedConsentInfo(): StoredConsent {
-    return { ...this.stored };
+  storedConsentInfo(): StoredConsent & { gdprApplies?: boolean; purposeConsents: string } {
+    return { ...this.stored, ...this.tcf };
   }
 
   /** From now on the consent request answers (the device is back online). */
