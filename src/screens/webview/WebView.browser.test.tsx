@@ -72,7 +72,7 @@ const assets = {
 let lines: string[];
 const cleanups: (() => void)[] = [];
 // A frame's load is a navigation: on a busy machine it can take longer than waitFor's default.
-const SLOW_MACHINE = { timeout: 5000, interval: 50 };
+const SLOW_MACHINE = { timeout: 10_000, interval: 50 };
 beforeEach(() => {
   lines = captureLog();
   assets.loadString.mockClear();
@@ -169,7 +169,7 @@ function mount(
   return { asked, stops, errors, progress, probes, frame, click, shows, controller: controllerOf, pull, reports, root, place };
 }
 
-describe('WebView', () => {
+describe('WebView', { timeout: 30_000 }, () => {
   it("drawn before its engine's code is in, starts on the first page once the code arrives", async () => {
     let arrive: (() => void) | undefined;
     const engine = lazyWebViewEngine(

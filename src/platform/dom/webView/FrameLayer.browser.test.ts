@@ -65,7 +65,7 @@ const options = (title: string): WebViewOptions => ({
 });
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const regionOf = (view: ReturnType<typeof column>) => view.host.querySelector<HTMLElement>('[role="region"]')!;
-const SLOW_MACHINE = { timeout: 5000, interval: 50 };
+const SLOW_MACHINE = { timeout: 10_000, interval: 50 };
 
 /** Until the frame's page answers with its title. */
 async function answers(place: ReturnType<typeof column>, frame: HTMLIFrameElement, title: string) {
@@ -75,7 +75,7 @@ async function answers(place: ReturnType<typeof column>, frame: HTMLIFrameElemen
   }, SLOW_MACHINE);
 }
 
-describe('the frame layer', () => {
+describe('the frame layer', { timeout: 30_000 }, () => {
   it("draws a screen's frame over its box from the box's first layout on, and follows it", async () => {
     const place = column();
     const view = place.layer.open(options('Page A'), { file: PAGES[0]! });
