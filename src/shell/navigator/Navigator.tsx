@@ -1,4 +1,4 @@
-import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Component, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { systemTimers, type Timers } from '../../platform/clock';
 import { log } from '../../platform/log';
 import type { SystemBack } from '../../platform/systemBack';
@@ -178,7 +178,12 @@ interface RouteViewProps {
 }
 
 function RouteView({ entry, index, isCurrent, near }: RouteViewProps) {
-  const scope = useMemo((): RouteScope => ({ key: entry.key, index, isCurrent }), [entry.key, index, isCurrent]);
+  // A screen that gets covered hears of it in a render of its own after the screen over it has
+  // painted: drawing both at once would hold the new screen's first paint back. The route
+  // itself (hidden, inert) changes at once; a screen that comes back up hears of it at once.
+  const coveredLater = useDeferredValue(isCurrent);
+  const screenIsCurrent = isCurrent || coveredLater;
+  const scope = useMemo((): RouteScope => ({ key: entry.key, index, isCurrent: screenIsCurrent }), [entry.key, index, screenIsCurrent]);
   const element = useRef<HTMLDivElement>(null);
   const focusBeforeCover = useRef<Element | null>(null);
   const wasCurrent = useRef(isCurrent);
@@ -222,7 +227,7 @@ function RouteView({ entry, index, isCurrent, near }: RouteViewProps) {
   // Drawn on the route (heldTaps.css): presses on its controls fall through to nothing, while
   // touches, wheels and keys still scroll the screen from its first frame.
   const accepting = useSyncExternalStore(gate.subscribe, () => gate.accepts(entry.key));
-  const showContent = isCurrent || (entry.maintainState && near);
+  const showContent = screenIsCurrent || (entry.maintainState && near);
   // A screen no longer drawn leaves nothing to give the focus back to, and holds on to none of it.
   useEffect(() => {
     if (!showContent) focusBeforeCover.current = null;
@@ -233,14 +238,14 @@ function RouteView({ entry, index, isCurrent, near }: RouteViewProps) {
     if (!showContent) return null;
     const onFailed = () => {
       // Back to the screen below rather than leaving the user on an empty one.
-      if (isCurrent && index > 0) queueMicrotask(() => store.pop());
+      if (screenIsCurrent && index > 0) queueMicrotask(() => store.pop());
     };
     return (
       <RouteErrorBoundary routeName={entry.info.name} onFailed={onFailed}>
         <RouteContent render={entry.content} />
       </RouteErrorBoundary>
     );
-  }, [showContent, isCurrent, index, entry.info.name, entry.content, store]);
+  }, [showContent, screenIsCurrent, index, entry.info.name, entry.content, store]);
   return (
     <div
       ref={element}
