@@ -280,6 +280,8 @@ public class VendorSdksPlugin extends Plugin {
                 return "loggingDelayed";
             case kFlurryEventAnalyticsDisabled:
                 return "analyticsDisabled";
+            case kFlurryEventParamsMismatched:
+                return "paramsMismatched";
             default:
                 Log.d(TAG, "Flurry event status " + status);
                 return "failed";
