@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { playwrightCounts, summaryLines, vitestCounts, type StageResult } from './testRun.ts';
 
-const reports = mkdtempSync(join(tmpdir(), 'tessaly-test-run-'));
+const reports = mkdtempSync(join(tmpdir(), 'npm-test-run-'));
 const unitReport = join(reports, 'unit.json');
 const e2eReport = join(reports, 'e2e.json');
 
