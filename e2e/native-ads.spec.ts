@@ -18,9 +18,15 @@ const [DOWNLOAD, INSTALL] = CUSTOM_PAGES;
 const admobCalls = (native: FakeNative) =>
   native.calls.filter((c) => c.pluginId === 'AdMob' && !c.methodName.endsWith('Listener')).map((c) => c.methodName);
 
+/** The analytics messages: our plugin's calls other than StartApp's and the ads SDK's reads. */
 const analytics = (native: FakeNative) =>
   native.calls
-    .filter((c) => c.pluginId === 'VendorSdks' && !c.methodName.includes('StartApp') && !c.methodName.endsWith('Listener'))
+    .filter(
+      (c) =>
+        c.pluginId === 'VendorSdks' &&
+        !/StartApp|^adMob|^readConsent/.test(c.methodName) &&
+        !c.methodName.endsWith('Listener'),
+    )
     .map((c) => (Object.keys(c.options).length === 0 ? c.methodName : `${c.methodName} ${JSON.stringify(c.options)}`));
 
 /**
@@ -200,3 +206,72 @@ for (const platform of ['android', 'ios'] as const) {
     });
   });
 }
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`a consent request that fails, on a fake ${platform === 'ios' ? 'iOS' : 'Android'} side`, () => {
+    const loads = (native: FakeNative) => admobCalls(native).filter((m) => m === 'prepareInterstitial' || m === 'showBanner');
+
+    test('consent request fails, an earlier answer allows ads: banner and interstitial load, and back online the question is asked again', async ({ page }) => {
+      const { native } = await openApp(page, platform, {
+        consentRequestFails: true,
+        consentForm: true,
+        storedConsent: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+      });
+      await expect.poll(() => loads(native)).toEqual(expect.arrayContaining(['prepareInterstitial', 'showBanner']));
+      expect(native.callsTo('VendorSdks', 'readConsentInformation').length).toBeGreaterThan(0);
+      await expect.poll(() => native.callsTo('VendorSdks', 'loadStartAppInterstitial').length).toBe(1);
+
+      const asked = native.callsTo('AdMob', 'requestConsentInfo').length;
+      native.admob.consentRequestFails = false;
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect.poll(() => native.callsTo('AdMob', 'requestConsentInfo').length).toBeGreaterThan(asked);
+    });
+
+    test('no earlier answer: nothing is requested until the question, asked again at resume, is answered', async ({ page }) => {
+      const { native } = await openApp(page, platform, { consentRequestFails: true, consentForm: true });
+      await expect.poll(() => native.callsTo('VendorSdks', 'readConsentInformation').length).toBeGreaterThan(0);
+      // The first screen is up, and stays without ads.
+      await page.getByRole('button', { name: 'Dashboard button' }).click();
+      await expect(screen(page, GUIDE)).toBeVisible();
+      expect(loads(native)).toEqual([]);
+      expect(native.callsTo('VendorSdks', 'loadStartAppInterstitial')).toEqual([]);
+
+      native.admob.consentRequestFails = false;
+      await native.fire('App', 'resume');
+      await expect.poll(() => loads(native)).toEqual(expect.arrayContaining(['prepareInterstitial', 'showBanner']));
+      expect(admobCalls(native)).toContain('showConsentForm');
+      await expect.poll(() => native.callsTo('VendorSdks', 'loadStartAppInterstitial').length).toBe(1);
+    });
+  });
+}
+
+test.describe('AdMob start on a fake phone', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: the start-up waits for the SDK's start to end and logs its adapters; a start that does not end is given 3 seconds`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const adapters = [
+        { name: 'com.google.ads.mediation.admob.AdMobAdapter', state: 'READY', description: 'Ready' },
+        { name: 'com.google.ads.mediation.startapp.StartAppAdapter', state: 'NOT_READY', description: 'Timeout' },
+      ] as const;
+      const { native } = await openApp(page, platform, { region: 'elsewhere', start: adapters });
+      expect(native.callsTo('VendorSdks', 'adMobInitializationStatus')).toHaveLength(1);
+      expect(lines.filter((line) => line.includes('Admob') || line.includes('Adapter'))).toEqual([
+        ':::Admob adapters:::',
+        'com.google.ads.mediation.admob.AdMobAdapter::Ready',
+        ':::Admob adapters:::',
+        'com.google.ads.mediation.startapp.StartAppAdapter::Timeout',
+      ]);
+
+      lines.length = 0;
+      const slow = await page.context().newPage();
+      slow.on('console', (message) => lines.push(message.text()));
+      const started = Date.now();
+      const late = await openApp(slow, platform, { region: 'elsewhere', start: 'manual' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+      expect(lines).toContain(':::Admob initialize timeout:::');
+      // The interstitial loads are asked for all the same.
+      await expect.poll(() => admobCalls(late.native)).toContain('prepareInterstitial');
+    });
+  }
+});

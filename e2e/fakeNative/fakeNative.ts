@@ -122,6 +122,16 @@ function admobHandlers(model: AdMobPluginModel): Record<string, NativeHandler> {
   };
 }
 
+/** Our own plugin's reads of what the ads and consent SDKs hold, answered from the same SDK state. */
+function vendorSdkReads(model: AdMobPluginModel): Record<string, NativeHandler> {
+  return {
+    readConsentInformation: () => model.storedConsentInfo(),
+    adMobInitializationStatus: async () => ({ adapters: await model.adapterStatus() }),
+    adMobBannerResponseInfo: () => model.bannerResponseInfo(),
+    adMobInterstitialResponseInfo: (options) => model.interstitialResponseInfo(options),
+  };
+}
+
 /**
  * Call before the first `page.goto`; `origin` is the app's server, the bridge's allowed origin.
  * `sdk` says how the ad and consent SDKs answer on their own time (by default: no consent
@@ -157,7 +167,7 @@ export async function installFakeNative(
   const admob = new AdMobPluginModel(platform, (eventName, data) => void sendEvent('AdMob', eventName, data), sdk);
 
   const handlers: NativeHandlers = {};
-  for (const table of [DEFAULT_HANDLERS, { AdMob: admobHandlers(admob) }, platform === 'ios' ? IOS_HANDLERS : {}, overrides]) {
+  for (const table of [DEFAULT_HANDLERS, { AdMob: admobHandlers(admob), VendorSdks: vendorSdkReads(admob) }, platform === 'ios' ? IOS_HANDLERS : {}, overrides]) {
     for (const [plugin, methods] of Object.entries(table)) handlers[plugin] = { ...handlers[plugin], ...methods };
   }
 

@@ -1,6 +1,8 @@
 import type { AppConfig } from '../app/definition';
 import type { AdMobBridge } from '../platform/admob';
+import type { Connectivity } from '../platform/connectivity';
 import type { ConsentBridge } from '../platform/consent';
+import type { AppLifecycle } from '../platform/lifecycle';
 import type { PlatformInfo } from '../platform/platformInfo';
 import type { StartAppBridge } from '../platform/startapp';
 import type { TrackingAuthorization } from '../platform/tracking';
@@ -53,6 +55,9 @@ export interface AdsEnvironment {
    * None: the start-up keeps its own over `consent`.
    */
   readonly adConsent?: AdConsent;
+  /** After a failed consent request the question is asked again at resume and back online. */
+  readonly lifecycle?: AppLifecycle;
+  readonly connectivity?: Connectivity;
   readonly bannerManager?: BannerManager;
   readonly now?: Clock;
   readonly timers?: Timers;
@@ -97,9 +102,10 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
   const allUnits: AdUnit[] = [...bannerUnits, ...interstitialUnits];
 
   if (allUnits.some((unit) => unit.needsConsent)) {
-    void runConsentFlow({ platform: env.platform.kind, consent: env.consent, testDeviceId: env.consentTestDeviceId }).then(
-      () => adConsent.refresh(),
-    );
+    adConsent.follow(() => runConsentFlow({ platform: env.platform.kind, consent: env.consent, testDeviceId: env.consentTestDeviceId }), {
+      lifecycle: env.lifecycle,
+      connectivity: env.connectivity,
+    });
   } else {
     adConsent.allowWithoutConsent();
   }

@@ -16,6 +16,7 @@ import { installPlatformHooks } from '../platform/platformHooks';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/dom/assetBundle';
+import { createWindowConnectivity } from '../platform/dom/connectivity';
 import { createSentryCrashSdk } from '../platform/dom/crashSdk';
 import { createWebCryptoHmac } from '../platform/dom/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
@@ -66,6 +67,8 @@ function main(): void {
         config,
         ads.environment({
           navigation: navigationService,
+          lifecycle,
+          connectivity: createWindowConnectivity(),
           createStatsClient: statsClientFactory(config.statsSettings, {
             http: createNativeHttp(CapacitorHttp),
             hmac: createWebCryptoHmac(),

@@ -205,7 +205,7 @@ export function fakeConsent(
     },
     consentState: () => {
       stateReads += 1;
-      return options.state ? options.state() : Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+      return options.state ? options.state() : Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false, current: true });
     },
     showPrivacyOptionsForm: () => {
       calls.push('privacy form');

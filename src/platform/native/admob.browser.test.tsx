@@ -6,10 +6,10 @@ import { BannerManager } from '../../ads/BannerManager';
 import { BannerSlot } from '../../ads/ui/BannerSlot';
 import type { Activity } from '../../app/definition';
 import { captureLog } from '../testing/captureLog';
-import { createNativeAdMob } from './admob';
+import { createNativeAdMob, type AdMobSdkReads } from './admob';
 import { createScreenCover } from './screenCover';
-import type { AdMobSdkBehaviour, PluginPlatform } from './testing/admobPluginModel';
-import { fakeAdMobPlugin, modelAdMobPlugin } from './testing/fakePlugins';
+import { ADMOB_ADAPTER, type AdMobSdkBehaviour, type PluginPlatform } from './testing/admobPluginModel';
+import { fakeAdMobPlugin, modelAdMobPlugin, noSdkReads } from './testing/fakePlugins';
 
 const UNIT_ID = 'ca-app-pub-1111111111111111/2222222222';
 const activity = { kind: 'CustomPageActivity', route: '/p', showBanner: true, bannerNetworks: ['adMobBanner'], interstitialNetworks: [] } as unknown as Activity;
@@ -24,9 +24,13 @@ afterEach(() => {
 });
 
 /** The banner slot of a screen filling the viewport, as the screen frame places it, over the native adapter. */
-function nativeBanner(fake: Pick<ReturnType<typeof fakeAdMobPlugin>, 'plugin' | 'calls'> = fakeAdMobPlugin(), platform: PluginPlatform = 'android') {
+function nativeBanner(
+  fake: Pick<ReturnType<typeof fakeAdMobPlugin>, 'plugin' | 'calls'> = fakeAdMobPlugin(),
+  platform: PluginPlatform = 'android',
+  sdk: AdMobSdkReads = noSdkReads,
+) {
   const screen = createScreenCover();
-  const admob = createNativeAdMob({ plugin: fake.plugin, platform, screen });
+  const admob = createNativeAdMob({ plugin: fake.plugin, sdk, platform, screen });
   const events: string[] = [];
   let openGate: (() => void) | undefined;
   const unit = new AdMobBannerUnit(UNIT_ID, {
@@ -130,7 +134,7 @@ describe('the native banner over the slot', () => {
     b.openGate();
     await expect.poll(b.calls).toEqual([SHOW]);
     emit('bannerAdImpression');
-    expect(b.events).toEqual(['v3-imp-banner-ad']);
+    await expect.poll(() => b.events).toEqual(['v3-imp-banner-ad']);
     expect(lines).toContain(`Admob banner imp BannerAd(${UNIT_ID}) loaded: `);
 
     emit('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
@@ -145,7 +149,7 @@ describe.each(['android', 'ios'] as const)('a banner whose load answers late, on
   /** The slot over the plugin as it behaves on this platform, with loads the test answers. */
   function lateBanner(behaviour: AdMobSdkBehaviour = {}) {
     const sdk = modelAdMobPlugin(platform, { banner: 'manual', ...behaviour });
-    const b = nativeBanner(sdk, platform);
+    const b = nativeBanner(sdk, platform, sdk.vendor);
     return { ...b, sdk: sdk.model };
   }
   /** Long enough for the queued plugin calls, well short of a frame. */
@@ -196,5 +200,18 @@ describe.each(['android', 'ios'] as const)('a banner whose load answers late, on
     await new Promise(requestAnimationFrame);
     expect(b.sdk.bannersInSight).toBe(0);
     expect(lines.filter((line) => line.includes('failed'))).toEqual([]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('a banner impression on %s', (platform) => {
+  it('names the network that served the ad, as the SDK reports it for the banner on screen', async () => {
+    const sdk = modelAdMobPlugin(platform);
+    const b = nativeBanner(sdk, platform, sdk.vendor);
+    b.pushScreen();
+    b.openGate();
+    await expect.poll(() => sdk.model.bannersInSight).toBe(1);
+    expect(sdk.model.recordBannerImpression()).toBe(true);
+    await expect.poll(() => b.events).toEqual(['v3-imp-banner-ad']);
+    expect(lines).toContain(`Admob banner imp BannerAd(${UNIT_ID}) loaded: ${ADMOB_ADAPTER[platform]}`);
   });
 });

@@ -6,6 +6,7 @@ import {
   type AdMobError,
   type AdMobPlugin,
 } from '@capacitor-community/admob';
+import type { VendorSdksPlugin } from 'guide-vendor-sdks';
 import type {
   AdError,
   AdMobBridge,
@@ -43,8 +44,12 @@ export type AdMobPluginPort = Pick<
   | 'addListener'
 >;
 
+/** What our own plugin reads from the ads SDK for this adapter. */
+export type AdMobSdkReads = Pick<VendorSdksPlugin, 'adMobInitializationStatus' | 'adMobBannerResponseInfo' | 'adMobInterstitialResponseInfo'>;
+
 export interface NativeAdMobOptions {
   readonly plugin: AdMobPluginPort;
+  readonly sdk: AdMobSdkReads;
   /** The plugin's banner view behaves differently on each (see bannerView). */
   readonly platform: 'android' | 'ios';
   /** Full-screen ads of every network say here that they cover the screen; the banner steps aside. */
@@ -56,20 +61,25 @@ export interface NativeAdMobOptions {
  * AdMob through the community plugin. The plugin differs from the SDK the app was written for in
  * three ways this adapter absorbs: it has one native banner view, drawn over the web view at the
  * bottom with a margin (not inside a DOM box); it keeps one interstitial at a time and reports
- * its events globally; and its initialisation answers nothing, so no adapter table is known.
+ * its events globally; and its initialisation answers before the SDK's start has ended, with no
+ * adapter table, which our own plugin reads instead.
  */
 export function createNativeAdMob(options: NativeAdMobOptions): AdMobBridge {
   const { plugin } = options;
   const win = options.win ?? window;
   const screen = options.screen ?? createScreenCover();
-  const stage = new BannerStage(plugin, options.platform, win, screen);
-  const interstitials = new InterstitialStage(plugin, screen);
+  const stage = new BannerStage(plugin, options.sdk, options.platform, win, screen);
+  const interstitials = new InterstitialStage(plugin, options.sdk, screen);
 
   return {
     async initialize(): Promise<AdMobInitializationStatus> {
       await plugin.initialize({ testingDevices: [], initializeForTesting: false });
-      // The plugin does not pass the SDK's adapter status table on: there is nothing true to list.
-      return { adapters: [] };
+      // The plugin answers as soon as the start is asked for; the SDK's own answer, with its
+      // adapters, comes through our plugin once the start has ended.
+      const { adapters } = await options.sdk.adMobInitializationStatus();
+      return {
+        adapters: adapters.map(({ name, state, description }) => ({ name, state: state === 'READY' ? 'ready' : 'notReady', description })),
+      };
     },
     createBanner: (bannerOptions) => stage.create(bannerOptions),
     loadInterstitial: (adUnitId, _request, callbacks) => interstitials.load(adUnitId, callbacks),
@@ -102,6 +112,9 @@ class NativeBanner implements BannerAd, BannerOwner {
   loadWanted = false;
   host: HTMLElement | undefined;
   released = false;
+  info: ResponseInfo | undefined;
+  /** Settles once what the SDK says about the loaded ad has been read (or could not be). */
+  infoRead: Promise<void> = Promise.resolve();
 
   constructor(
     readonly options: BannerAdOptions,
@@ -127,8 +140,7 @@ class NativeBanner implements BannerAd, BannerOwner {
   }
 
   responseInfo(): ResponseInfo | undefined {
-    // The plugin does not tell which network served the banner.
-    return undefined;
+    return this.info;
   }
 
   toString(): string {
@@ -153,6 +165,7 @@ class BannerStage {
 
   constructor(
     private readonly plugin: AdMobPluginPort,
+    private readonly sdk: AdMobSdkReads,
     platform: 'android' | 'ios',
     private readonly win: Window,
     private readonly screen: ScreenCover,
@@ -160,6 +173,7 @@ class BannerStage {
     this.behaviour = platform === 'ios' ? IOS_BANNER : ANDROID_BANNER;
     const unavailable = (error: unknown) => log(`Admob banner events unavailable: ${describeFailure(error)}`);
     const answered = (outcome: 'loaded' | 'failed') => () => {
+      if (outcome === 'loaded' && this.view) this.readInfo(this.view.owner);
       this.view = bannerLoadAnswered(this.view, outcome, this.behaviour);
       // What is due now goes out at once: a banner that arrives under a drawer or after its
       // screen left must not stay in sight until the next frame.
@@ -170,10 +184,21 @@ class BannerStage {
     void plugin
       .addListener(BannerAdPluginEvents.AdImpression, () => {
         const owner = this.view?.owner;
-        if (owner && !owner.released) owner.options.onImpression();
+        // The impression's log line names the ad's network, read when the ad arrived.
+        if (owner && !owner.released) void owner.infoRead.then(() => owner.options.onImpression());
       })
       .catch(unavailable);
     screen.subscribe(() => this.changed());
+  }
+
+  /** Each loaded ad (a refresh too) may come from another network. */
+  private readInfo(owner: NativeBanner): void {
+    owner.infoRead = this.sdk.adMobBannerResponseInfo().then(
+      (info) => {
+        owner.info = info;
+      },
+      (error: unknown) => log(`Admob banner response info unavailable: ${describeFailure(error)}`),
+    );
   }
 
   create(options: BannerAdOptions): BannerAd {
@@ -306,6 +331,7 @@ function safeAreaBottom(doc: Document): number {
 
 class NativeInterstitial implements InterstitialAd {
   callbacks: FullScreenCallbacks | undefined;
+  info: ResponseInfo | undefined;
 
   constructor(
     private readonly adUnitId: string,
@@ -325,8 +351,7 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   responseInfo(): ResponseInfo | undefined {
-    // The plugin does not tell which network served the ad.
-    return undefined;
+    return this.info;
   }
 
   toString(): string {
@@ -340,6 +365,7 @@ class InterstitialStage {
 
   constructor(
     private readonly plugin: AdMobPluginPort,
+    private readonly sdk: AdMobSdkReads,
     private readonly screen: ScreenCover,
   ) {
     const failed = (what: string) => (error: unknown) => log(`Admob interstitial ${what} unavailable: ${describeFailure(error)}`);
@@ -357,7 +383,17 @@ class InterstitialStage {
 
   load(adUnitId: string, callbacks: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: AdError): void }): void {
     this.plugin.prepareInterstitial({ adId: adUnitId }).then(
-      () => callbacks.onLoaded(new NativeInterstitial(adUnitId, this)),
+      () => {
+        const ad = new NativeInterstitial(adUnitId, this);
+        // Read while the ad waits for its show; the impression's log line names the network.
+        this.sdk.adMobInterstitialResponseInfo({ adUnitId }).then(
+          (info) => {
+            ad.info = info;
+          },
+          (error: unknown) => log(`Admob interstitial response info unavailable: ${describeFailure(error)}`),
+        );
+        callbacks.onLoaded(ad);
+      },
       (error: unknown) => callbacks.onFailedToLoad(adError(error)),
     );
   }

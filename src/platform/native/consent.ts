@@ -5,9 +5,12 @@ import {
   type AdmobConsentRequestOptions,
   type AdMobPlugin,
 } from '@capacitor-community/admob';
+import type { VendorSdksPlugin } from 'guide-vendor-sdks';
 import type { ConsentBridge, ConsentFormOptions, ConsentState, ConsentStatus } from '../consent';
 
 export type ConsentPluginPort = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm'>;
+/** Our own plugin reads what the consent SDK kept, which the AdMob plugin tells only after a request. */
+export type StoredConsentPort = Pick<VendorSdksPlugin, 'readConsentInformation'>;
 
 const STATUS: Readonly<Record<AdmobConsentStatus, ConsentStatus>> = {
   [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
@@ -25,9 +28,11 @@ function requestOptions(form: ConsentFormOptions | undefined): AdmobConsentReque
 /**
  * The consent SDK (UMP) through the AdMob plugin. The SDK keeps the user's choices itself and
  * does not say whether the user agreed to personalised ads, so the form's answer is whether
- * consent is now settled (obtained, or not required).
+ * consent is now settled (obtained, or not required). When this session's request failed, the SDK
+ * still holds the answer of an earlier session (its `canRequestAds` stays true), read through
+ * `stored`.
  */
-export function createNativeConsent(plugin: ConsentPluginPort): ConsentBridge {
+export function createNativeConsent(plugin: ConsentPluginPort, stored: StoredConsentPort): ConsentBridge {
   let last: AdmobConsentInfo | undefined;
   let lastOptions: AdmobConsentRequestOptions = {};
 
@@ -54,13 +59,14 @@ export function createNativeConsent(plugin: ConsentPluginPort): ConsentBridge {
       return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
     },
 
-    consentState(): Promise<ConsentState> {
-      if (!last) return Promise.reject(new Error('The consent SDK has not answered yet'));
-      return Promise.resolve({
-        canRequestAds: last.canRequestAds === true,
+    async consentState(): Promise<ConsentState> {
+      const info = last ?? (await stored.readConsentInformation());
+      return {
+        canRequestAds: info.canRequestAds === true,
         // The plugin declares this enum's type but does not export its values.
-        privacyOptionsRequired: String(last.privacyOptionsRequirementStatus) === 'REQUIRED',
-      });
+        privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+        current: last !== undefined,
+      };
     },
 
     async showPrivacyOptionsForm() {

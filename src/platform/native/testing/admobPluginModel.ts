@@ -74,6 +74,12 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
+/** What each SDK names as the adapter of an ad that AdMob served itself. */
+export const ADMOB_ADAPTER: Readonly<Record<PluginPlatform, string>> = {
+  android: 'com.google.ads.mediation.admob.AdMobAdapter',
+  ios: 'GADMAdapterGoogleAdMobAds',
+};
+
 const BANNER_SIZE = { width: 320, height: 50 };
 const NO_SIZE = { width: 0, height: 0 };
 
@@ -254,6 +260,18 @@ export class AdMobPluginModel {
     if (this.bannersInSight === 0) return false;
     this.emit('bannerAdImpression', {});
     return true;
+  }
+
+  /** Our plugin's read of the banner view: the network class the SDK names for an AdMob-served ad. */
+  bannerResponseInfo(): { mediationAdapterClassName: string } {
+    const loaded = this.views.some((v) => v.attached && v.loaded);
+    return { mediationAdapterClassName: loaded ? ADMOB_ADAPTER[this.platform] : '' };
+  }
+
+  /** Our plugin's read of a prepared interstitial: Android only, where the plugin's map is public. */
+  interstitialResponseInfo(options: Record<string, unknown>): { mediationAdapterClassName: string } {
+    const known = this.platform === 'android' && this.prepared.has(String(options.adUnitId));
+    return { mediationAdapterClassName: known ? ADMOB_ADAPTER.android : '' };
   }
 
   private newView(adId: string, attached: boolean): NativeBannerView {

@@ -1,6 +1,6 @@
 import type { AdmobConsentInfo } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { VendorSdksPlugin } from 'guide-vendor-sdks';
+import type { AdapterInitialization, ConsentInformation, VendorSdksPlugin } from 'guide-vendor-sdks';
 import type { AdMobPluginPort } from '../admob';
 import type { ConsentPluginPort } from '../consent';
 import type { TrackingPluginPort } from '../tracking';
@@ -55,6 +55,21 @@ export function consentInfo(
   };
 }
 
+/** What the consent SDK holds on a device where it never answered. */
+export const NO_STORED_CONSENT: ConsentInformation = { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' };
+
+/** Our plugin's reads of the ads SDK, for tests that look at nothing of them. */
+export const noSdkReads = {
+  adMobInitializationStatus: () => Promise.resolve({ adapters: [] }),
+  adMobBannerResponseInfo: () => Promise.resolve({ mediationAdapterClassName: '' }),
+  adMobInterstitialResponseInfo: () => Promise.resolve({ mediationAdapterClassName: '' }),
+};
+
+/** Our plugin's read of the consent SDK's state, for adapters that need nothing else of it. */
+export const storedConsent = (information: ConsentInformation = NO_STORED_CONSENT) => ({
+  readConsentInformation: () => Promise.resolve(information),
+});
+
 /** Everything the app's adapters use of the AdMob plugin: the ads, the consent form and the tracking prompt. */
 export type FakeAdMobPlugin = AdMobPluginPort & ConsentPluginPort & TrackingPluginPort;
 
@@ -102,6 +117,10 @@ export function fakeVendorPlugin() {
     initializeStartApp: (): Promise<void> => Promise.resolve(),
     load: (): Promise<{ id: number }> => Promise.resolve({ id: nextId++ }),
     show: (): Promise<{ shown: boolean }> => Promise.resolve({ shown: true }),
+    consentInformation: (): Promise<ConsentInformation> => Promise.resolve(NO_STORED_CONSENT),
+    adapters: (): Promise<{ adapters: AdapterInitialization[] }> => Promise.resolve({ adapters: [] }),
+    bannerAdapter: (): Promise<{ mediationAdapterClassName: string }> => Promise.resolve({ mediationAdapterClassName: '' }),
+    interstitialAdapter: (): Promise<{ mediationAdapterClassName: string }> => Promise.resolve({ mediationAdapterClassName: '' }),
     /** Analytics messages the SDK takes and never answers. */
     unanswered: new Set<string>(),
   };
@@ -124,6 +143,23 @@ export function fakeVendorPlugin() {
       return answers.show();
     },
     addListener: events.addListener,
+    setStartAppUserConsent: (options) => done('setStartAppUserConsent', options, undefined),
+    readConsentInformation: () => {
+      record('readConsentInformation');
+      return answers.consentInformation();
+    },
+    adMobInitializationStatus: () => {
+      record('adMobInitializationStatus');
+      return answers.adapters();
+    },
+    adMobBannerResponseInfo: () => {
+      record('adMobBannerResponseInfo');
+      return answers.bannerAdapter();
+    },
+    adMobInterstitialResponseInfo: (options) => {
+      record('adMobInterstitialResponseInfo', options);
+      return answers.interstitialAdapter();
+    },
     initializeFlurryBuilder: () => done('initializeFlurryBuilder', undefined, undefined),
     buildFlurryBuilder: (options) => done('buildFlurryBuilder', options, undefined),
     setReportLocation: (options) => done('setReportLocation', options, undefined),
@@ -169,5 +205,16 @@ export function modelAdMobPlugin(platform: PluginPlatform, behaviour: AdMobSdkBe
     trackingAuthorizationStatus: () => call('trackingAuthorizationStatus', undefined, () => model.trackingAuthorizationStatus()),
     addListener: events.addListener,
   };
-  return { plugin, model, calls, methods: () => calls.map((c) => c.method) };
+  /** Our own plugin's reads of the same SDKs. */
+  const vendor = {
+    readConsentInformation: () => call<ConsentInformation>('readConsentInformation', undefined, () => model.storedConsentInfo()),
+    adMobInitializationStatus: () =>
+      call<{ adapters: AdapterInitialization[] }>('adMobInitializationStatus', undefined, async () => ({
+        adapters: (await model.adapterStatus()) as AdapterInitialization[],
+      })),
+    adMobBannerResponseInfo: () => call<{ mediationAdapterClassName: string }>('adMobBannerResponseInfo', undefined, () => model.bannerResponseInfo()),
+    adMobInterstitialResponseInfo: (options: { adUnitId: string }) =>
+      call<{ mediationAdapterClassName: string }>('adMobInterstitialResponseInfo', options, () => model.interstitialResponseInfo(options)),
+  } satisfies Partial<VendorSdksPlugin>;
+  return { plugin, vendor, model, calls, methods: () => calls.map((c) => c.method) };
 }
