@@ -63,6 +63,10 @@ test.describe('native ads on a fake Android side', () => {
     expect(native.callsTo('AdMob', 'showBanner')[0]!.options).toEqual({ adId: settings.admobBannerUnitId, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 8 });
     await expect.poll(() => native.callsTo('VendorSdks', 'loadStartAppInterstitial').length).toBe(1);
     expect(native.callsTo('VendorSdks', 'initializeStartApp')[0]!.options).toEqual({ appId: settings.startAppAppId, testAds: false });
+    // StartApp hears the answer (the user consented) right after its start, before its first load.
+    const startAppCalls = native.calls.filter((c) => c.pluginId === 'VendorSdks' && /StartApp/.test(c.methodName)).map((c) => c.methodName);
+    expect(startAppCalls.slice(0, 3)).toEqual(['initializeStartApp', 'setStartAppUserConsent', 'loadStartAppInterstitial']);
+    expect(native.callsTo('VendorSdks', 'setStartAppUserConsent')[0]!.options).toEqual({ personalised: true, timestamp: expect.any(Number) });
 
     // Navigations one and two are the warm-up; the banner moves to each new screen's slot.
     await page.getByRole('button', { name: 'Dashboard button' }).click();

@@ -39,6 +39,7 @@ export interface ConsentAskAgainSignals {
 export class AdConsent {
   private allowed = false;
   private privacyRequired = false;
+  private personalised: boolean | undefined;
   private held = false;
   private readonly waiting = new Set<() => void>();
   private readonly listeners = new Set<() => void>();
@@ -52,12 +53,17 @@ export class AdConsent {
     return this.allowed;
   }
 
+  /** The user's answer on personalised ads, where the law asks for one and it is known. */
+  get personalisedAds(): boolean | undefined {
+    return this.personalised;
+  }
+
   /** Whether the About screen offers "Privacy settings". */
   get privacyOptionsRequired(): boolean {
     return this.privacyRequired;
   }
 
-  /** Tells `listener` whenever `privacyOptionsRequired` or `adsAllowed` changes. */
+  /** Tells `listener` whenever `privacyOptionsRequired`, `personalisedAds` or `adsAllowed` changes. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -103,6 +109,7 @@ export class AdConsent {
     try {
       const state = await this.bridge.consentState();
       this.setPrivacyRequired(state.privacyOptionsRequired);
+      this.setPersonalised(state.personalisedAds);
       if (state.canRequestAds) this.allow();
       else this.noteHeld();
       return state;
@@ -166,6 +173,12 @@ export class AdConsent {
     if (this.allowed || this.held) return;
     this.held = true;
     log(ADS_HELD_LINE);
+  }
+
+  private setPersonalised(personalised: boolean | undefined): void {
+    if (this.personalised === personalised) return;
+    this.personalised = personalised;
+    this.notify();
   }
 
   private setPrivacyRequired(required: boolean): void {

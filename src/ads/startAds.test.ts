@@ -331,6 +331,23 @@ describe('no ad request before the consent question is settled', () => {
     });
   });
 
+  it('passes the answer on personalised ads to StartApp before its first load, and again when it changes; nothing where none is known', async () => {
+    let personalised: boolean | undefined = false;
+    const { h, answer } = await withFormOpen(() =>
+      Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true, current: true, ...(personalised === undefined ? {} : { personalisedAds: personalised }) }),
+    );
+    answer.resolve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.startApp.consents).toEqual([false]);
+    expect(h.startApp.loads).toHaveLength(1);
+
+    personalised = true;
+    await h.adConsent.showPrivacyOptions();
+    personalised = undefined;
+    await h.adConsent.showPrivacyOptions();
+    expect(h.startApp.consents).toEqual([false, true]);
+  });
+
   it('lets the ads go once an answer is given in the privacy options form', async () => {
     let allowed = false;
     const { h, answer, consent } = await withFormOpen(() => Promise.resolve({ canRequestAds: allowed, privacyOptionsRequired: true, current: true }));

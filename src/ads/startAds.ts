@@ -29,6 +29,7 @@ import { BannerManager } from './BannerManager';
 import { initializeAdMob } from './initializeAdMob';
 import { InterstitialManager, type InterstitialStats } from './InterstitialManager';
 import { runConsentFlow } from './runConsentFlow';
+import { passConsentToStartApp } from './startAppConsent';
 
 /** The first Android API level on which the ad SDKs run. */
 export const MIN_ANDROID_API_LEVEL = 20;
@@ -134,6 +135,7 @@ function unitServices(env: AdsEnvironment, timers: Timers, analytics: AnalyticsL
     admob: env.admob,
     initializeAdMob: () => initializeAdMob(env.admob, timers),
     logAnalyticsEvent: analytics,
-    startApp: () => (startApp ??= env.startApp()),
+    // StartApp hears the consent answer before its first load and whenever it changes.
+    startApp: () => (startApp ??= passConsentToStartApp(env.startApp(), adConsent)),
   };
 }

@@ -19,6 +19,11 @@ export interface ConsentState {
    * consent service down) and this is what it kept from an earlier session.
    */
   readonly current: boolean;
+  /**
+   * The user's answer on personalised ads where the law asks for one; none where it does not,
+   * or while no answer is known.
+   */
+  readonly personalisedAds?: boolean;
 }
 
 /** The consent-form bridge: it decides and stores consent itself; the app only asks. */

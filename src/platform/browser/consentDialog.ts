@@ -72,7 +72,12 @@ export function createWebConsent(options: WebConsentOptions): WebConsent {
         // Where the question is not asked (or answered elsewhere), ads need no answer of ours.
         const notAsked = simulation.consent === 'notRequired' || simulation.consent === 'obtained';
         // The simulated service failing leaves what the browser kept from an earlier visit.
-        return { canRequestAds: answered || notAsked, privacyOptionsRequired: answered, current: simulation.consent !== 'error' };
+        return {
+          canRequestAds: answered || notAsked,
+          privacyOptionsRequired: answered,
+          current: simulation.consent !== 'error',
+          ...(answered && !notAsked ? { personalisedAds: stored() === 'granted' } : {}),
+        };
       }),
 
     showPrivacyOptionsForm: () => Promise.resolve().then(ask).then(() => undefined),

@@ -5,8 +5,10 @@ import {
   type AdmobConsentRequestOptions,
   type AdMobPlugin,
 } from '@capacitor-community/admob';
-import type { VendorSdksPlugin } from 'guide-vendor-sdks';
+import type { ConsentInformation, VendorSdksPlugin } from 'guide-vendor-sdks';
 import type { ConsentBridge, ConsentFormOptions, ConsentState, ConsentStatus } from '../consent';
+import { log } from '../log';
+import { describeFailure } from './failure';
 
 export type ConsentPluginPort = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm'>;
 /** Our own plugin reads what the consent SDK kept, which the AdMob plugin tells only after a request. */
@@ -60,12 +62,21 @@ export function createNativeConsent(plugin: ConsentPluginPort, stored: StoredCon
     },
 
     async consentState(): Promise<ConsentState> {
-      const info = last ?? (await stored.readConsentInformation());
+      // The SDK's state as it stands, with the TCF data its form wrote for the other networks.
+      // A fresh answer stands even when this read fails; without one the read is all there is.
+      const held = await stored.readConsentInformation().catch((error: unknown) => {
+        if (!last) throw error;
+        log(`Consent information unavailable: ${describeFailure(error)}`);
+        return undefined;
+      });
+      const info = last ?? held!;
+      const personalisedAds = held && personalisedAdsFrom(held);
       return {
         canRequestAds: info.canRequestAds === true,
         // The plugin declares this enum's type but does not export its values.
         privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
         current: last !== undefined,
+        ...(personalisedAds === undefined ? {} : { personalisedAds }),
       };
     },
 
@@ -75,4 +86,18 @@ export function createNativeConsent(plugin: ConsentPluginPort, stored: StoredCon
       await update(lastOptions);
     },
   } satisfies ConsentBridge;
+}
+
+/** TCF purposes that personalised ads need: store and access information, build and use a profile. */
+const PERSONALISED_AD_PURPOSES = [1, 3, 4] as const;
+
+/**
+ * Whether the user agreed to personalised ads, from the TCF data the consent form wrote; none
+ * where the GDPR does not apply or the form has written nothing yet.
+ */
+export function personalisedAdsFrom(info: Pick<ConsentInformation, 'gdprApplies' | 'purposeConsents'>): boolean | undefined {
+  if (info.gdprApplies !== true) return undefined;
+  const purposes = info.purposeConsents ?? '';
+  if (purposes === '') return undefined;
+  return PERSONALISED_AD_PURPOSES.every((purpose) => purposes[purpose - 1] === '1');
 }

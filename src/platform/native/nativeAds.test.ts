@@ -7,7 +7,7 @@ import { startAds } from '../../ads/startAds';
 import { adsHarness } from '../../ads/testing/adsHarness';
 import { captureLog } from '../testing/captureLog';
 import { createNativeAdMob } from './admob';
-import { createNativeConsent } from './consent';
+import { createNativeConsent, personalisedAdsFrom } from './consent';
 import { createScreenCover } from './screenCover';
 import { consentInfo, fakeAdMobPlugin, modelAdMobPlugin, noSdkReads, storedConsent } from './testing/fakePlugins';
 import { createNativeTracking } from './tracking';
@@ -198,6 +198,18 @@ describe('the consent form through the plugin', () => {
     const consent = createNativeConsent(fake.plugin, storedConsent(stored));
     await expect(consent.showConsentForm({ testMode: false, testDeviceId: DEVICE })).rejects.toThrow('Error making an ad request.');
     await expect(consent.consentState()).resolves.toEqual(state);
+  });
+
+  it.each([
+    { tcf: { gdprApplies: true, purposeConsents: '1111111111' }, personalised: true },
+    // Purpose 3 or 4 (a profile for ads, ads chosen by it) refused: no personalised ads.
+    { tcf: { gdprApplies: true, purposeConsents: '1101111111' }, personalised: false },
+    { tcf: { gdprApplies: true, purposeConsents: '1110' }, personalised: false },
+    { tcf: { gdprApplies: true, purposeConsents: '' }, personalised: undefined },
+    { tcf: { gdprApplies: false, purposeConsents: '' }, personalised: undefined },
+    { tcf: {}, personalised: undefined },
+  ])('reads the answer on personalised ads from the TCF data $tcf: $personalised', ({ tcf, personalised }) => {
+    expect(personalisedAdsFrom(tcf)).toBe(personalised);
   });
 
   it('maps the statuses the SDK reports', async () => {

@@ -100,6 +100,8 @@ export class AdMobPluginModel {
   private readonly interstitialLoads: { adId: string; answer: Deferred<LoadOutcome> }[] = [];
 
   private formAnswer: Deferred<boolean> | undefined;
+  /** What the consent form wrote in the IAB's TCF keys. */
+  private tcf: { gdprApplies?: boolean; purposeConsents: string } = { purposeConsents: '' };
   private startAnswer = deferred<void>();
 
   constructor(
@@ -369,6 +371,7 @@ export class AdMobPluginModel {
     if (this.behaviour.region === 'elsewhere') {
       this.stored = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
       this.formAvailable = false;
+      this.tcf = { gdprApplies: false, purposeConsents: '' };
     } else {
       this.formAvailable = true;
       if (this.stored.status !== 'OBTAINED') {
@@ -383,8 +386,10 @@ export class AdMobPluginModel {
     if (this.stored.status === 'REQUIRED') {
       this.formAnswer = deferred<boolean>();
       if (this.behaviour.consentForm !== 'manual') this.formAnswer.resolve(this.behaviour.consentForm);
-      await this.formAnswer.promise;
+      const consents = await this.formAnswer.promise;
       this.formAnswer = undefined;
+      // Consent gives every purpose; a refusal gives none.
+      this.tcf = { gdprApplies: true, purposeConsents: consents ? '1111111111' : '0000000000' };
       // Whatever the user chose, the question is answered: ads may be requested (personalised
       // or not is in the TCF data the form wrote).
       this.stored = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
@@ -407,8 +412,8 @@ export class AdMobPluginModel {
   }
 
   /** The consent SDK's stored state, read without a request (our plugin's call). */
-  storedConsentInfo(): StoredConsent {
-    return { ...this.stored };
+  storedConsentInfo(): StoredConsent & { gdprApplies?: boolean; purposeConsents: string } {
+    return { ...this.stored, ...this.tcf };
   }
 
   /** From now on the consent request answers (the device is back online). */
