@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './freePort.ts';
 import { playwrightCounts, summaryLines, vitestCounts, type StageResult } from './testRun.ts';
 
 const reports = mkdtempSync(join(tmpdir(), 'npm-test-run-'));
@@ -31,7 +32,13 @@ try {
   const unitOk = run('test:unit', ['--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
   stages.push({ name: 'unit', ok: unitOk, counted: vitestCounts(readJson(unitReport)) });
   stages.push({ name: 'native', ok: run('test:native') });
-  const e2eOk = run('test:e2e', [], { E2E_JSON_REPORT: e2eReport });
+  // Ports of this run's own, unless the caller chose them: a second checkout testing beside this
+  // one must not find its servers taken.
+  const web = process.env.E2E_PORT ?? String(await freePort());
+  let native = process.env.E2E_NATIVE_PORT;
+  while (native === undefined || native === web) native = String(await freePort());
+  const ports = { E2E_PORT: web, E2E_NATIVE_PORT: native };
+  const e2eOk = run('test:e2e', [], { E2E_JSON_REPORT: e2eReport, ...ports });
   const e2e = playwrightCounts(readJson(e2eReport));
   stages.push({ name: 'e2e', ok: e2eOk, counted: e2e && { passed: e2e.passed, failed: e2e.failed }, clicksRetried: e2e?.clicksRetried });
   stages.push({ name: 'sample apps', ok: run('test:apps') });
