@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
 import { createFrameWebViewEngine, frameWebViewEngine } from '../../platform/dom/webView/FrameWebViewEngine';
@@ -146,20 +146,28 @@ function mount(
    * an answer counts whenever it comes, as long as it answers a question of this call's, so a
    * busy frame that answers late is no failure and an earlier page's answer is no success.
    */
-  const shows = async (title: string) => {
+  const shows = async (title: string, bound = SLOW_MACHINE) => {
     const since = requests;
     return vi.waitFor(() => {
       frame.contentWindow!.postMessage({ report: ++requests }, '*');
       const answer = reports.filter((report) => report.request > since).at(-1);
       if (answer?.title !== title) throw new Error(`shows ${answer?.title}`);
       return answer;
-    }, SLOW_MACHINE);
+    }, bound);
   };
   const click = (selector: string) => frame.contentWindow!.postMessage({ click: selector }, '*');
   return { asked, stops, errors, progress, probes, frame, click, shows, controller: controllerOf, pull, reports };
 }
 
 describe('WebView', () => {
+  // The run's first frame pays for what the dev server compiles for it and for the browser's
+  // first sandboxed document: seconds on a busy machine, once, here rather than in the first case.
+  beforeAll(async () => {
+    const view = mount();
+    await view.shows('One', { timeout: 60_000, interval: 100 });
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+  }, 90_000);
+
   it("drawn before its engine's code is in, starts on the first page once the code arrives", async () => {
     let arrive: (() => void) | undefined;
     const engines = lazyWebViewEngine(() => new Promise((resolve) => (arrive = () => resolve(createFrameWebViewEngine))));
