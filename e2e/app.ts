@@ -197,8 +197,20 @@ export const top = (page: Page): Locator => screens(page).last();
 export const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 /** The routes on the stack, bottom first. */
 export const routes = (page: Page) => screens(page).evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.route));
+/**
+ * The guide page frames live in one layer at the app's root, not in their screens: a screen's
+ * web view box owns its frame (aria-owns), and the layer shows the frame of the screen on top only.
+ */
+export const topFrame = (page: Page): Locator => page.locator('[data-frame-host] iframe').filter({ visible: true });
 /** The guide page in the top screen's frame. */
-export const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
+export const frameOf = (page: Page) => topFrame(page).contentFrame();
+/** The frame of one screen (a route element), shown or covered. */
+export async function frameOfScreen(screen: Locator): Promise<Locator> {
+  const id = await screen.locator('[aria-owns^="web-view-frame-"]').getAttribute('aria-owns');
+  return screen.page().locator(`[id="${id}"] iframe`);
+}
+/** The frames the screens hold (not those made ahead of a tap). */
+export const screenFrames = (page: Page): Locator => page.locator('[data-frame-host] iframe[title]');
 export const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
 export const backButton = (page: Page) => top(page).getByRole('button', { name: 'Back' });
 

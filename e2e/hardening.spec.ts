@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickInPage, ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
-import { clickUntil, frameHeading, frameMessagesHandled, frameOf, openApp as openAppWith, openPage, readsOf, rewritePage, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
+import { clickUntil, frameHeading, frameMessagesHandled, frameOf, frameOfScreen, openApp as openAppWith, openPage, readsOf, rewritePage, routes, screen, screenFrames, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -48,8 +48,7 @@ const screenCount = (page: Page) => screens(page).count();
 
 /** Taps the top page's "next" link until the stack holds `count` screens (see `clickUntil`). */
 async function followNext(page: Page, app: App, count: number): Promise<void> {
-  const key = await top(page).getAttribute('data-route-key');
-  const link = page.locator(`[data-route-key="${key}"] iframe`).contentFrame().locator('#next');
+  const link = (await frameOfScreen(top(page))).contentFrame().locator('#next');
   await clickUntil(
     link,
     async () => (await screenCount(page)) === count,
@@ -71,7 +70,7 @@ test.describe('back', () => {
       await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
     }
     // Only the top few guide pages keep a frame (a document) while covered.
-    expect(await page.locator('iframe').count()).toBeLessThanOrEqual(3);
+    expect(await screenFrames(page).count()).toBeLessThanOrEqual(3);
     for (let i = 0; i < 3; i++) {
       await top(page).getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => screenCount(page)).toBe(63 - i - 1);
@@ -124,7 +123,7 @@ test.describe('a guide page', () => {
       if (i < 6) await clickInPage(frameOf(page).locator('#next'));
     }
     await expect.poll(() => screenCount(page)).toBe(9);
-    expect(await page.locator('iframe').count()).toBe(3);
+    expect(await screenFrames(page).count()).toBe(3);
     const readsBefore = readsOf(app, MISSIONS.id);
     for (let i = 0; i < 6; i++) await top(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => screenCount(page)).toBe(3);
@@ -260,7 +259,7 @@ test.describe('a hostile guide page', () => {
     await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     await acted;
-    await frameMessagesHandled(page, screen(page, MISSIONS.route).locator('iframe').contentFrame());
+    await frameMessagesHandled(page, (await frameOfScreen(screen(page, MISSIONS.route))).contentFrame());
     expect(await routes(page)).toEqual([
       HOME,
       GUIDE,

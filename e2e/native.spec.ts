@@ -1,7 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { buildAppConfig, CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { clickInPage, GUIDE, HOME, openNativeApp, openPage, routes, toGuide, top } from './app';
+import { clickInPage, GUIDE, HOME, openNativeApp, openPage, routes, toGuide, top, topFrame } from './app';
 import { decodeEnvelope, type FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
 
@@ -14,7 +14,7 @@ const INSTALL = CUSTOM_PAGES.find((p) => p.id === 'custompage_1615461439_5f15674
 async function openInstallPage(page: Page): Promise<Frame> {
   await toGuide(page);
   await openPage(page, INSTALL.title);
-  const handle = await top(page).locator('iframe').elementHandle();
+  const handle = await topFrame(page).elementHandle();
   return (await handle!.contentFrame())!;
 }
 
