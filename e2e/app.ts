@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { expect, test, type FrameLocator, type Locator, type Page, type Route } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { CLICK_RETRIED } from '../tools/testRun.ts';
 import type { AdMobSdkBehaviour } from '../src/platform/native/testing/admobPluginModel.ts';
 import { installFakeNative, type FakeNative, type FakePlatform, type NativeHandlers } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
@@ -314,15 +315,14 @@ export async function clickInPage(target: Locator): Promise<void> {
   await target.click();
 }
 
-/** The note `clickUntil` puts on a test for each click it had to repeat; `.ci/run` totals them. */
-export const CLICK_RETRIED = 'click retried';
 
 /**
  * Clicks a link in a guide page's frame until what it should do is seen, at most three times.
  * On a loaded machine a click sent as the frame is swapped in, or right after the test tool
  * scrolled it, is now and then never delivered to the frame. Only callers for which a repeated
  * tap is harmless use this: a screen that is leaving or covered starts nothing, so a real double
- * move still shows. Each retry is noted on the test with `describe()`'s words of the moment.
+ * move still shows. Each retry is noted on the test with `describe()`'s words of the moment,
+ * and `npm test` counts them.
  */
 export async function clickUntil(link: Locator, done: () => Promise<boolean>, describe: () => string): Promise<void> {
   for (let attempt = 1; attempt <= 3; attempt++) {

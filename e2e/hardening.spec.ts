@@ -368,3 +368,59 @@ test.describe('a guide page that fakes taps or opens screens by itself', () => {
     expect(await screenCount(page)).toBe(count);
   });
 });
+
+/**
+ * A phone's web view runs a guide page's frame on the app's own main thread; desktop Chromium
+ * gives sandboxed frames a process of their own, where a flood would cost the app far less.
+ */
+const inAppProcess = test.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--disable-features=IsolateSandboxedIframes'] }),
+    { scope: 'worker' },
+  ],
+});
+
+inAppProcess.describe('in the app\'s own process, as on a phone', () => {
+  inAppProcess('a guide page that floods the app with messages is stopped, and a tap on Back lands at once, at 4× CPU', async ({ page }) => {
+    // 3000 messages each turn of the page's loop, for as long as the page lives.
+    await withScript(
+      page,
+      MISSIONS.id,
+      `addEventListener('load', () => {
+        const flood = () => {
+          for (let i = 0; i < 3000; i++) parent.postMessage({ flood: i }, '*');
+          setTimeout(flood, 0);
+        };
+        flood();
+        console.log('flood under way');
+      });`,
+    );
+    const app = await openApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Every message that reaches the app's window, the page's own too; read without its data.
+    await page.evaluate(() => {
+      const counted = window as unknown as { __messages: number };
+      counted.__messages = 0;
+      addEventListener('message', () => (counted.__messages += 1));
+    });
+    const messages = () => page.evaluate(() => (window as unknown as { __messages: number }).__messages);
+    await toGuide(page);
+    const flooding = page.waitForEvent('console', { predicate: (message) => message.text() === 'flood under way' });
+    await top(page).getByRole('button', { name: MISSIONS.title, exact: true }).click();
+    await flooding;
+    await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
+    // The page is stopped, not just shown no more: nothing more of its flood arrives.
+    const stopped = await messages();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect((await messages()) - stopped).toBeLessThan(50);
+    expect(app.logs.filter((line) => line.includes('sent more messages than a page may; it is stopped'))).toHaveLength(1);
+
+    const pressed = Date.now();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    // About 0.2 s on a busy machine here; a flood the app did not stop took it 1.7 s and more.
+    inAppProcess.info().annotations.push({ type: 'back landed after', description: `${Date.now() - pressed} ms` });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+});

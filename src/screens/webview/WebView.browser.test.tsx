@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
 import { createFrameLayer } from '../../platform/dom/webView/FrameLayer';
@@ -19,13 +19,13 @@ const folder = `${BASE}downloaded_assets/p/`;
 // The test cannot look into the frame (its origin is opaque), so each fixture page reports
 // what it shows, clicks what it is told to, and tries to reach the app.
 const DRIVER = `<script>
-  const report = () => parent.postMessage({ report: { title: document.title, scrollY: Math.round(scrollY) } }, '*');
+  const report = (request) => parent.postMessage({ report: { title: document.title, scrollY: Math.round(scrollY), request } }, '*');
   addEventListener('message', (event) => {
     if (event.source !== parent) return;
     if (event.data.click) document.querySelector(event.data.click).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
-    if (event.data.report) report();
+    if (event.data.report) report(event.data.report);
   });
-  addEventListener('load', report);
+  addEventListener('load', () => report(0));
 </script>`;
 
 const PROBE = `<script>
@@ -84,6 +84,8 @@ afterEach(() => {
 interface Report {
   readonly title: string;
   readonly scrollY: number;
+  /** The request it answers; 0 for the one a page sends when it has loaded. */
+  readonly request: number;
 }
 
 /** A layer of frames over a phone-sized column, as RootApp has it. */
@@ -154,22 +156,34 @@ function mount(
     if (controller === undefined) throw new Error('no controller');
     return controller;
   };
-  /** The title of the document in the frame, once it has loaded and answers. */
-  const shows = async (title: string) => {
-    await vi.waitFor(() => {
-      reports.length = 0;
-      frame().contentWindow!.postMessage({ report: true }, '*');
-      return new Promise<void>((resolve, reject) =>
-        setTimeout(() => (reports.at(-1)?.title === title ? resolve() : reject(new Error(`shows ${reports.at(-1)?.title}`))), 30),
-      );
-    }, SLOW_MACHINE);
-    return reports.at(-1)!;
+  let requests = 0;
+  /**
+   * The document in the frame, once it has loaded and answers with `title`. Each try asks again;
+   * an answer counts whenever it comes, as long as it answers a question of this call's, so a
+   * busy frame that answers late is no failure and an earlier page's answer is no success.
+   */
+  const shows = async (title: string, bound = SLOW_MACHINE) => {
+    const since = requests;
+    return vi.waitFor(() => {
+      frame().contentWindow!.postMessage({ report: ++requests }, '*');
+      const answer = reports.filter((report) => report.request > since).at(-1);
+      if (answer?.title !== title) throw new Error(`shows ${answer?.title}`);
+      return answer;
+    }, bound);
   };
   const click = (selector: string) => frame().contentWindow!.postMessage({ click: selector }, '*');
   return { asked, stops, errors, progress, probes, frame, click, shows, controller: controllerOf, pull, reports, root, place };
 }
 
 describe('WebView', { timeout: 30_000 }, () => {
+  // The run's first frame pays for what the dev server compiles for it and for the browser's
+  // first sandboxed document: seconds on a busy machine, once, here rather than in the first case.
+  beforeAll(async () => {
+    const view = mount();
+    await view.shows('One', { timeout: 60_000, interval: 100 });
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+  }, 90_000);
+
   it("drawn before its engine's code is in, starts on the first page once the code arrives", async () => {
     let arrive: (() => void) | undefined;
     const engine = lazyWebViewEngine(

@@ -13,6 +13,7 @@ import type {
 } from '../../webView';
 import { pagesAhead } from './framesAhead';
 import type { FrameListener, FrameSlot } from './frameSlot';
+import { MESSAGE_BUDGET, spendMessage, type BudgetState } from './messageBudget';
 import { FrameWebViewEngine } from './FrameWebViewEngine';
 import { preparePageContent } from './pageContent';
 import type { PageSource } from './pageLoader';
@@ -61,8 +62,9 @@ class HostedFrame implements FrameSlot {
   readonly app: Window;
   readonly region: HTMLDivElement;
   readonly id = `web-view-frame-${++frameCount}`;
-  private readonly frame: HTMLIFrameElement;
+  private frame: HTMLIFrameElement;
   private listener: FrameListener | undefined;
+  private budget: BudgetState | undefined;
   placement: FramePlacement | undefined;
   rect: Rect | undefined;
 
@@ -77,24 +79,43 @@ class HostedFrame implements FrameSlot {
     this.region = doc.createElement('div');
     this.region.id = this.id;
     this.region.style.cssText = 'position:absolute;overflow:hidden;visibility:hidden;pointer-events:none';
-    this.frame = doc.createElement('iframe');
-    this.frame.setAttribute('sandbox', SANDBOX);
-    // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
-    if (autoplay) this.frame.setAttribute('allow', 'autoplay *');
-    this.frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+    this.frame = this.makeFrame();
     this.region.append(this.frame);
     this.rect = size;
     this.draw();
     host.append(this.region);
-    // The frame's first document, about:blank, has loaded by now: what loads from here on is ours
-    // or the page's doing.
-    this.frame.addEventListener('load', () => {
-      // A new document does not take the focus its frame holds: the keys would scroll nothing.
-      if (doc.activeElement === this.frame) this.frame.contentWindow?.focus();
-      this.listener?.loaded();
-    });
-    this.windows.set(this.frame.contentWindow!, this);
+    this.listen();
     this.rect = undefined;
+  }
+
+  private makeFrame(): HTMLIFrameElement {
+    const frame = this.region.ownerDocument.createElement('iframe');
+    frame.setAttribute('sandbox', SANDBOX);
+    // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
+    if (this.autoplay) frame.setAttribute('allow', 'autoplay *');
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+    return frame;
+  }
+
+  /** Once the frame is in the document: its first document, about:blank, has loaded by then, and what loads from here on is ours or the page's doing. */
+  private listen(): void {
+    const frame = this.frame;
+    frame.addEventListener('load', () => {
+      // A new document does not take the focus its frame holds: the keys would scroll nothing.
+      if (frame.ownerDocument.activeElement === frame) frame.contentWindow?.focus();
+      if (frame === this.frame) this.listener?.loaded();
+    });
+    this.windows.set(frame.contentWindow!, this);
+    this.budget = undefined;
+  }
+
+  renew(): void {
+    const old = this.frame;
+    this.windows.delete(old.contentWindow!);
+    this.frame = this.makeFrame();
+    this.frame.title = old.title;
+    old.replaceWith(this.frame);
+    this.listen();
   }
 
   frameWindow(): Window | null {
@@ -114,8 +135,12 @@ class HostedFrame implements FrameSlot {
     this.frame.contentWindow?.focus();
   }
 
-  deliver(data: unknown): void {
-    this.listener?.message(data);
+  deliver(event: MessageEvent): void {
+    const [budget, within] = spendMessage(this.budget, this.app.performance.now());
+    this.budget = budget;
+    // Past the budget the message is not even read: reading it is part of what it costs.
+    if (within) this.listener?.message(event.data);
+    else if (budget.count === MESSAGE_BUDGET + 1) this.listener?.flooded();
   }
 
   name(title: string): void {
@@ -266,7 +291,7 @@ export class FrameLayer implements WebViewLayer {
 
   private readonly onMessage = (event: MessageEvent): void => {
     const source = event.source;
-    if (source !== null) this.windows.get(source)?.deliver(event.data);
+    if (source !== null) this.windows.get(source)?.deliver(event);
   };
 
   private view(hosted: Hosted): HostedWebView {
@@ -296,8 +321,8 @@ export class FrameLayer implements WebViewLayer {
         events: () => hosted.owner?.events() ?? this.aheadEvents(hosted),
         pullToRefresh: () => hosted.owner?.pullToRefresh,
         onPull: (distance) => hosted.owner?.onPull(distance),
-        onPutBack: () => {
-          if (hosted.owner === undefined) this.spoil(hosted, 'it left by itself');
+        onTrouble: (why) => {
+          if (hosted.owner === undefined) this.spoil(hosted, why);
         },
       }),
     };

@@ -14,8 +14,8 @@ export interface FrameEngineOptions {
   readonly pullToRefresh: () => PullToRefresh | undefined;
   /** How far the indicator follows the finger; 0 hides it. */
   readonly onPull: (distance: number) => void;
-  /** The page left by itself and is shown again (or given up on). */
-  readonly onPutBack?: () => void;
+  /** The page did what a page should not (`why`): it left by itself, or sent too many messages. */
+  readonly onTrouble?: (why: string) => void;
 }
 
 /** One load of a page into the frame; a newer one makes every step of an older one moot. */
@@ -53,7 +53,7 @@ export class FrameWebViewEngine implements WebViewController {
   private disconnect: (() => void) | undefined;
 
   constructor(private readonly options: FrameEngineOptions) {
-    this.disconnect = options.slot.connect({ message: this.onMessage, loaded: this.onFrameLoad });
+    this.disconnect = options.slot.connect({ message: this.onMessage, loaded: this.onFrameLoad, flooded: this.onFlood });
   }
 
   private get live(): boolean {
@@ -175,6 +175,23 @@ export class FrameWebViewEngine implements WebViewController {
     if (this.live) this.step({ kind: 'frame loaded', question: loadToken() });
   };
 
+  /**
+   * A page that floods the app with messages is stopped at once, in a new frame, and not put back:
+   * it would flood again. Its screen shows the error page in its place.
+   */
+  private readonly onFlood = (): void => {
+    const url = currentPage(this.history);
+    if (!this.live || url === undefined) return;
+    this.options.slot.renew();
+    // Nothing of the stopped document is heard any more, nor asked about.
+    this.shown = undefined;
+    this.options.slot.app.clearTimeout(this.silenceTimer);
+    this.options.onTrouble?.('it sent more messages than a page may');
+    if (!this.live) return;
+    log(`Web view: ${url} sent more messages than a page may; it is stopped and the error page is shown`);
+    this.fail(url, 'The page sent more messages than a page may');
+  };
+
   private step(event: PutBackEvent): void {
     const [next, action] = putBackStep(this.guard, event);
     this.guard = next;
@@ -191,14 +208,15 @@ export class FrameWebViewEngine implements WebViewController {
         return this.ask(this.guard.question!);
       case 'put back':
         if (url === undefined) return;
-        this.options.onPutBack?.();
+        this.options.onTrouble?.('it left by itself');
+        if (!this.live) return;
         log(`Web view: the page navigated by script; ${url} is shown again`);
         void this.show(url);
         return;
       case 'give up':
         if (url === undefined) return;
-        this.options.onPutBack?.();
-        this.giveUp(url);
+        this.options.onTrouble?.('it left by itself');
+        if (this.live) this.giveUp(url);
         return;
     }
   }
@@ -216,10 +234,16 @@ export class FrameWebViewEngine implements WebViewController {
 
   private giveUp(url: string): void {
     log(`Web view: ${url} keeps navigating away by itself; the error page is shown`);
-    this.options.events().onLoadError?.(url, -1, 'The page keeps navigating away by itself');
-    // The screen loads its error page in its place; should that lose a race to the page's own
-    // move too, the silence watch puts it back. Where the screen loads nothing (this is its
-    // error page), our notice takes the frame.
+    this.fail(url, 'The page keeps navigating away by itself');
+  }
+
+  /**
+   * The page fails as a load does. The screen loads its error page in its place; should that
+   * lose a race to the page's own move too, the silence watch puts it back. Where the screen
+   * loads nothing (this is its error page), our notice takes the frame.
+   */
+  private fail(url: string, message: string): void {
+    this.options.events().onLoadError?.(url, -1, message);
     if (this.live && currentPage(this.history) === url) this.hand(this.begin(url), NOTICE, { failed: true });
   }
 

@@ -2,6 +2,8 @@
 export interface FrameListener {
   message(data: unknown): void;
   loaded(): void;
+  /** Its document sent more messages than a page may (see messageBudget); nothing more of them is heard. */
+  flooded(): void;
 }
 
 /**
@@ -15,4 +17,9 @@ export interface FrameSlot {
   frameWindow(): Window | null;
   /** Only the frame's own window is heard (its current document, whoever's it is). */
   connect(listener: FrameListener): () => void;
+  /**
+   * Puts a new frame in its place, blank: the only way to stop a document's scripts at once. The
+   * old one's messages still on their way are dropped.
+   */
+  renew(): void;
 }
