@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import { ABOUT_ROUTE, type Activity } from '../app/definition';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { ABOUT_ROUTE, type Activity, type AppConfig } from '../app/definition';
 import { drawerTheme } from '../app/theme/drawerTheme';
 import { cssColor, textStyleCss } from '../app/theme/mui/css';
 import { themeTextStyle } from '../app/theme/themeStyles';
@@ -30,12 +30,23 @@ export interface AppDrawerProps {
   surroundingTheme: VisualTheme;
 }
 
+// Built once for each theme around it (the records themselves never change), so each screen's
+// drawer finds its library theme made already.
+const drawerThemes = new WeakMap<AppConfig['drawer'], WeakMap<VisualTheme, VisualTheme>>();
+
+function drawerThemeOf(drawer: AppConfig['drawer'], surrounding: VisualTheme): VisualTheme {
+  let bySurrounding = drawerThemes.get(drawer);
+  if (!bySurrounding) drawerThemes.set(drawer, (bySurrounding = new WeakMap()));
+  let theme = bySurrounding.get(surrounding);
+  if (!theme) bySurrounding.set(surrounding, (theme = drawerTheme(drawer, surrounding)));
+  return theme;
+}
+
 /** The shared navigation drawer of "drawer" activities, drawn with its own theme. */
 export function AppDrawer({ open, onClose, container, surroundingTheme }: AppDrawerProps) {
   const config = useAppConfig();
   const drawer = config.drawer;
-  // Built from the surrounding theme each time that changes; the records themselves never do.
-  const theme = useMemo(() => drawerTheme(drawer, surroundingTheme), [drawer, surroundingTheme]);
+  const theme = drawerThemeOf(drawer, surroundingTheme);
   const swipe = useRef<Point | null>(null);
 
   return (

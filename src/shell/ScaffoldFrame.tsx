@@ -9,6 +9,7 @@ import { appDrawerPart } from './scaffoldParts';
 import { screenTheme, VisualThemeContext } from './screenTheme';
 import { useScreenTitle } from './screenTitle';
 import { useEdgeSwipe } from './useEdgeSwipe';
+import { usePaintedOnce } from './afterPaint';
 
 /**
  * The frame of every screen: theme, background picture, the drawer of "drawer" activities
@@ -38,6 +39,9 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
   );
   const picture = activity.backgroundImage;
   useScreenTitle(activity.title, config.appName, route.isCurrent);
+  // The closed drawer is set up once the screen has painted, ready to slide in when opened; a
+  // drawer opened before that comes at once.
+  const drawerSetUp = usePaintedOnce(hasDrawer);
 
   return (
     <VisualThemeContext value={theme}>
@@ -72,7 +76,7 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
             </div>
             <ScaffoldBottomBar activity={activity} />
           </div>
-          {hasDrawer ? (
+          {hasDrawer && (drawerSetUp || drawerOpen) ? (
             <appDrawerPart.Component open={drawerOpen} onClose={() => setDrawerOpen(false)} container={frame} surroundingTheme={theme} />
           ) : null}
         </div>

@@ -1,5 +1,6 @@
 import { Component, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { systemTimers, type Timers } from '../../platform/clock';
+import { afterNextPaint } from '../afterPaint';
 import { log } from '../../platform/log';
 import type { SystemBack } from '../../platform/systemBack';
 import type { NavigatorObserver } from '../../navigation/NavigatorObserver';
@@ -213,14 +214,7 @@ function RouteView({ entry, index, isCurrent, near }: RouteViewProps) {
       if (previous instanceof HTMLElement && node.contains(previous)) previous.focus({ preventScroll: true });
       else focusScroller(node.querySelector<HTMLElement>(`[${MAIN_SCROLLER_ATTRIBUTE}]`) ?? node);
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(focus, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(focus);
   }, [isCurrent, index]);
 
   const { store, gate } = useNavigatorScope();
