@@ -17,11 +17,18 @@ async function openSlowly(page: Page): Promise<void> {
 
 test.describe('the launch screen', () => {
   test('a tap on its picture of the Home button, before the app can answer, opens the guides once the app is up', async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await openSlowly(page);
     const tile = page.locator('#launch .launch-tile').first();
     await tile.click();
     await tile.click();
-    // The app is not up yet: the launch screen is still what the user sees.
+    // The app is not up yet: the launch screen is still what the user sees, while the guide
+    // screen's first pictures load.
+    await expect(page.locator('#launch')).toBeVisible();
+    const pictures = ((await tile.getAttribute('data-launch-pictures')) ?? '').split(' ');
+    expect(pictures.length).toBeGreaterThan(1);
+    await expect.poll(() => pictures.filter((picture) => !requested.includes(picture))).toEqual([]);
     await expect(page.locator('#launch')).toBeVisible();
     await expect(screen(page, GUIDE)).toBeVisible({ timeout: 15_000 });
     // Carried out once, through the same navigation as the button's own tap.

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { dashboardElements, DashboardButton, type AppConfig } from '../src/app/definition/index.ts';
+import { dashboardElements, DashboardButton, type Activity, type AppConfig } from '../src/app/definition/index.ts';
 import { buildAppConfig } from '../src/app/generated/appDefinition.ts';
 import type { BuildSettings } from '../src/app/generated/buildSettings.ts';
 import { assetPath } from '../src/platform/assets.ts';
@@ -9,6 +9,15 @@ import { showStartFailure, START_FAILURE_ID } from '../src/platform/dom/startFai
 
 /** Which element of the first screen a launch tile draws: its index among the screen's elements. */
 const LAUNCH_TILE_ATTRIBUTE = 'data-launch-tile';
+
+/** The pictures the screen a launch tile opens shows first, space-separated. */
+const LAUNCH_PICTURES_ATTRIBUTE = 'data-launch-pictures';
+
+/**
+ * How far down a dashboard's grid its first screen reaches, in grid widths: a phone held
+ * upright is about twice as tall as it is wide, and a screen draws a little below its edge.
+ */
+const FIRST_SCREEN_WIDTHS = 2.5;
 
 /**
  * The Element Timing name of a launch tile's picture: when the user first sees a button they can
@@ -67,7 +76,10 @@ export function launchScreenPlugin(settings: BuildSettings): Plugin {
           // one only): the user pressed the button before it could answer.
           `const launch=document.getElementById('launch');` +
           `if(launch)launch.addEventListener('click',e=>{const t=e.target instanceof Element&&e.target.closest('[${LAUNCH_TILE_ATTRIBUTE}]');` +
-          `if(t&&window.${LAUNCH_TAP_GLOBAL}===undefined)window.${LAUNCH_TAP_GLOBAL}=Number(t.getAttribute('${LAUNCH_TILE_ATTRIBUTE}'))});` +
+          `if(!t||window.${LAUNCH_TAP_GLOBAL}!==undefined)return;window.${LAUNCH_TAP_GLOBAL}=Number(t.getAttribute('${LAUNCH_TILE_ATTRIBUTE}'));` +
+          // The screen the tap opens shows these first: they load and decode while the app
+          // starts, instead of once that screen is drawn.
+          `for(const u of(t.getAttribute('${LAUNCH_PICTURES_ATTRIBUTE}')||'').split(' ')){if(!u)continue;const i=new Image();i.src=u;if(i.decode)i.decode().catch(()=>{})}});` +
           `</script>`;
         return out.replace('</body>', `${boot}\n  </body>`);
       },
@@ -119,9 +131,32 @@ export function launchScreenHtml(config: AppConfig): string | undefined {
         `left:${pct(tile.column / count)}%;top:${pct(tile.top / count)}cqw;` +
         `width:${pct(tile.span / count)}%;height:${pct(tile.height / count)}cqw;` +
         `padding:${top}px ${right}px ${bottom}px ${left}px`;
-      tiles += `<div class="launch-tile" ${LAUNCH_TILE_ATTRIBUTE}="${i}" style="${style}"><img src="${attr(assetPath(button.image.assetKey))}" alt="" elementtiming="${LAUNCH_TILE_TIMING}" style="border-radius:${button.shape.radius}px"></div>`;
+      const next = firstPictures(config, button.target);
+      const pictures = next.length > 0 ? ` ${LAUNCH_PICTURES_ATTRIBUTE}="${attr(next.join(' '))}"` : '';
+      tiles += `<div class="launch-tile" ${LAUNCH_TILE_ATTRIBUTE}="${i}"${pictures} style="${style}"><img src="${attr(assetPath(button.image.assetKey))}" alt="" elementtiming="${LAUNCH_TILE_TIMING}" style="border-radius:${button.shape.radius}px"></div>`;
     });
   }
   const picture = attr(assetPath(first.backgroundImage.assetKey));
   return `<div id="launch" aria-hidden="true"><img id="launch-picture" src="${picture}" alt="" elementtiming="launch" fetchpriority="high">${tiles}</div>`;
+}
+
+/**
+ * The pictures a screen shows in its first screenful: its background and, for a dashboard, the
+ * picture buttons whose tiles start within it (tiles sized by their content count as empty).
+ */
+export function firstPictures(config: AppConfig, target: Activity): string[] {
+  const pictures = target.backgroundImage ? [assetPath(target.backgroundImage.assetKey)] : [];
+  if (target.kind !== 'DashboardActivity') return pictures;
+  const elements = dashboardElements(config, target).filter((element) => element !== undefined);
+  const count = Math.max(1, Math.floor(target.gridColumns));
+  const layout = placeTiles(
+    elements.map((e) => ({ columns: e.columns, extent: e instanceof DashboardButton ? { cells: e.cellHeight } : { height: 0 } })),
+    count,
+    1 / count,
+  );
+  elements.forEach((element, i) => {
+    const tile = layout.tiles[i]!;
+    if (element instanceof DashboardButton && tile.span > 0 && tile.top < FIRST_SCREEN_WIDTHS) pictures.push(assetPath(element.image.assetKey));
+  });
+  return pictures;
 }
