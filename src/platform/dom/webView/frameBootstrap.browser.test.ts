@@ -166,7 +166,9 @@ describe('the focus ring the bootstrap adds', () => {
   const SCRIPT = `addEventListener('load', () => {
     const ring = (id) => {
       const element = document.getElementById(id);
-      element.focus();
+      // Focus scrolls an element into view, which in a frame not laid out to its full size yet
+      // moves every box: only what the ring does is measured.
+      element.focus({ preventScroll: true });
       return { box: JSON.stringify(element.getBoundingClientRect()) };
     };
     finish({
