@@ -70,7 +70,7 @@ export function definitionTexts(config: AppConfig): TextOnBackground[] {
       add(name, 'developer name', activity.developerName, ink('headline5'), body);
       add(name, "developer's page button", "DEVELOPER'S PAGE (AD)", ink('button'), [ABOUT_TINT, ...body]);
       // Shown once the consent question has been answered.
-      add(name, 'privacy settings button', 'Privacy settings', ink('button'), body);
+      add(name, 'privacy settings button', 'Privacy settings', ink('button'), [ABOUT_TINT, ...body]);
     }
   }
 
