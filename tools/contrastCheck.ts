@@ -114,10 +114,17 @@ export function formatContrastFindings(findings: readonly ContrastFinding[]): st
   return [`(!) Text below the WCAG AA contrast level in the app definition (its colours are kept as defined):`, ...lines].join('\n');
 }
 
+/**
+ * The environment variable that keeps a build from printing the report: "off" in the checks
+ * that build the app once more in a command that prints it already (the native check, the
+ * end-to-end tests' native build), so that a command prints it once.
+ */
+export const CONTRAST_REPORT_VARIABLE = 'CONTRAST_REPORT';
+
 /** Prints the definition's contrast findings once per build, for the app's owner to see. */
-export function contrastWarningPlugin(settings: BuildSettings): Plugin {
+export function contrastWarningPlugin(settings: BuildSettings, env: Readonly<Record<string, string | undefined>> = process.env): Plugin {
   let logger: ResolvedConfig['logger'] | undefined;
-  let printed = false;
+  let printed = env[CONTRAST_REPORT_VARIABLE] === 'off';
   return {
     name: 'guide-contrast-warning',
     apply: 'build',
