@@ -31,6 +31,9 @@ import { runConsentFlow } from './runConsentFlow';
 /** The first Android API level on which the ad SDKs run. */
 export const MIN_ANDROID_API_LEVEL = 20;
 
+/** How many navigations go by without an interstitial after a start: drawn at each start, both ends included. */
+export const INTERSTITIAL_WARM_UP = { fewest: 2, most: 5 } as const;
+
 export interface InterstitialPacing {
   minInterval: number;
 }
@@ -115,7 +118,7 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
     interstitials.minInterval = config.interstitialIntervalMs;
     interstitials.initialized = true;
     for (const unit of interstitialUnits) unit.attach(interstitials);
-    interstitials.warmUpThreshold = uniformInt(random, 2, 5);
+    interstitials.warmUpThreshold = uniformInt(random, INTERSTITIAL_WARM_UP.fewest, INTERSTITIAL_WARM_UP.most);
   }
 
   if (bannerUnits.length > 0) {
