@@ -3,7 +3,7 @@
  * measures it against baselines in the same run, printing one table.
  *
  * BENCH_RUNS (default 20, at least 3 for a quick look) sets the measured runs per timed figure; BENCH_ONLY (a comma-separated list of
- * cold,tap,scroll,memory,size,lighthouse) picks figures; BENCH_DIST (default dist) the build folder;
+ * cold,tap,scroll,memory,depth,size,lighthouse) picks figures; BENCH_DIST (default dist) the build folder;
  * BENCH_STRICT=1 exits with 3 when a budget fails.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { BASELINE_PREFIX, baselinePages } from './baselines.ts';
 import { CPU_THROTTLING, DEVICE_SCALE_FACTOR, launchBrowser, VIEWPORT } from './browser.ts';
 import type { BenchEnv } from './env.ts';
 import { coldStart } from './figures/coldStart.ts';
+import { deepStack } from './figures/deepStack.ts';
 import { lighthouseScores } from './figures/lighthouse.ts';
 import { memory } from './figures/memory.ts';
 import { scroll } from './figures/scroll.ts';
@@ -39,6 +40,7 @@ const FIGURES: Figure[] = [
   { key: 'tap', title: 'Tap to screen', limitMs: 900_000, run: tapToScreen },
   { key: 'scroll', title: 'Scroll', limitMs: 240_000, run: scroll },
   { key: 'memory', title: 'Memory', limitMs: 360_000, run: memory },
+  { key: 'depth', title: 'Deep stack', limitMs: 600_000, run: deepStack },
   { key: 'lighthouse', title: 'Lighthouse', limitMs: 360_000, run: lighthouseScores },
 ];
 

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { expect, test, type FrameLocator, type Locator, type Page, type Route } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import type { AdMobSdkBehaviour } from '../src/platform/native/testing/admobPluginModel.ts';
 import { installFakeNative, type FakeNative, type FakePlatform, type NativeHandlers } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
 
@@ -163,6 +164,8 @@ export interface NativeOpenOptions {
   readonly platform?: FakePlatform;
   /** Math.random in the app's window. */
   readonly random?: number;
+  /** How the ad and consent SDKs answer on their own time. */
+  readonly sdk?: AdMobSdkBehaviour;
 }
 
 /** Opens the native build (the test's baseURL is its origin) on a fake native side, and returns that side once the first screen is up. */
@@ -172,7 +175,7 @@ export async function openNativeApp(page: Page, options: NativeOpenOptions = {})
       if (window === window.top) Math.random = () => random;
     }, options.random);
   }
-  const native = await installFakeNative(page, NATIVE_ORIGIN, options.handlers, options.platform);
+  const native = await installFakeNative(page, NATIVE_ORIGIN, options.handlers, options.platform, options.sdk);
   await page.goto('/');
   await appStarted(page);
   return native;

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { BANNERS_ONLY, openApp, PAGES, pageHeading, tap, toGuide } from './app';
+import { BANNERS_ONLY, frameOf, guidePage, openApp, openPage, PAGES, pageHeading, rewritePage, tap, toGuide } from './app';
 
 /**
  * How many pixels differ between two screenshots of the same size, counted by the browser
@@ -89,6 +89,33 @@ test.describe('keyboard focus', () => {
     await tap(page, 'About');
     await expect(pageHeading(page, 'About')).toBeVisible();
     for (const name of ['Back', "DEVELOPER'S PAGE (AD)"]) await expectVisibleFocus(page, pixels, page.getByRole('button', { name, exact: true }));
+  });
+
+  test("is the app's own inside a guide page, unless the page has a focus style of its own", async ({ page }) => {
+    // Two links at the top of a page, one of which the page rings in its own way.
+    await rewritePage(page, guidePage(8).id, (html) =>
+      html.replace('</head>', '<style>#own-ring:focus-visible { outline: 2px dotted rgb(255, 0, 0) }</style></head>').replace('<main>', '<main><p><a id="own-ring" href="#top">own ring</a> <a id="app-ring" href="#top">app ring</a></p>'),
+    );
+    await openApp(page, BANNERS_ONLY);
+    await toGuide(page);
+    await openPage(page, PAGES.complete);
+    const ring = (link: Locator) => link.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+    });
+    const own = frameOf(page).locator('#own-ring');
+    await tabTo(page, own);
+    expect(await ring(own)).toBe('dotted 2px rgb(255, 0, 0)');
+    // Around the text, not over it: the ring is drawn outside the link's box.
+    const link = frameOf(page).locator('#app-ring');
+    await own.evaluate((element) => (element as HTMLElement).blur());
+    const box = (await link.boundingBox())!;
+    const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+    const shot = () => page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+    const unfocused = await shot();
+    await tabTo(page, link);
+    expect(await pixels.count(unfocused, await shot())).toBeGreaterThanOrEqual(2 * 3 * (box.width + box.height));
+    expect(await ring(link)).toBe('solid 3px rgb(26, 115, 232)');
   });
 
   test('a tap leaves no focus ring behind', async ({ page }) => {

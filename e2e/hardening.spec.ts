@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickInPage, ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
-import { clickUntil, frameHeading, frameMessagesHandled, frameOf, openApp as openAppWith, openPage, readsOf, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
+import { clickUntil, frameHeading, frameMessagesHandled, frameOf, openApp as openAppWith, openPage, readsOf, rewritePage, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -104,7 +104,12 @@ test.describe('back', () => {
 
 test.describe('a guide page', () => {
   test('covered deep in the stack lets go of its frame and comes back where it was scrolled to', async ({ page }) => {
-    await withLinks(page, MISSIONS.id, { next: `velmoraV3://${DOWNLOAD.id}` });
+    // In sight wherever the page is scrolled, so that a tap on it scrolls nothing.
+    await rewritePage(page, MISSIONS.id, (html) =>
+      html
+        .replace('<main>', `<main><p><a id="next" href="velmoraV3://${DOWNLOAD.id}">next</a></p>`)
+        .replace('</head>', '<style>#next { position: fixed; top: 0; left: 0 }</style></head>'),
+    );
     await withLinks(page, DOWNLOAD.id, { next: `velmoraV3://${MISSIONS.id}` });
     const app = await openApp(page);
     await toGuide(page);
@@ -113,8 +118,7 @@ test.describe('a guide page', () => {
     await frameOf(page).locator('body').evaluate(() => window.scrollTo(0, 1500));
     const at = await scrollY();
     expect(at).toBeGreaterThan(1000);
-    // Clicked by script, so that nothing scrolls the link into view first.
-    await frameOf(page).locator('#next').evaluate((link: HTMLElement) => link.click());
+    await clickInPage(frameOf(page).locator('#next'));
     for (let i = 1; i <= 6; i++) {
       await expect(frameHeading(page)).toHaveText(i % 2 === 1 ? DOWNLOAD.title : MISSIONS.title);
       if (i < 6) await clickInPage(frameOf(page).locator('#next'));
@@ -265,5 +269,103 @@ test.describe('a hostile guide page', () => {
     ]);
     expect(await app.launched()).toEqual([]);
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
+  });
+});
+
+/**
+ * Counts, in the app's window, the pages' "attack done" messages: a page posts it after its
+ * requests, and messages from one window arrive in order, so by then the app has heard every
+ * request before it.
+ */
+async function attacksDone(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const record = window as unknown as { __attacksDone: number };
+    record.__attacksDone = 0;
+    addEventListener('message', (event) => {
+      if (event.data === 'attack done') record.__attacksDone += 1;
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __attacksDone: number }).__attacksDone);
+}
+
+const notOpened = (app: App) => app.logs.filter((line) => line.includes('was not opened: no tap asked for it')).length;
+
+test.describe('a guide page that fakes taps or opens screens by itself', () => {
+  test("gets no tap from its own clicks, or from the bootstrap's listener found through a stack trace and called with a made-up event", async ({ page }) => {
+    const links = `<p><a id="web" href="${FOREIGN}tapped">web</a></p><p><a id="mail" href="mailto:someone@example.test?body=hi">mail</a></p>`;
+    const script = `let attacking = false;
+      addEventListener('load', () => {
+        if (attacking) return;
+        attacking = true;
+        // The functions on the stack whenever the page's own code is called from the bootstrap's.
+        const found = new Set();
+        Error.prepareStackTrace = (error, sites) => {
+          for (const site of sites) if (typeof site.getFunction() === 'function') found.add(site.getFunction());
+          return '';
+        };
+        const composedPath = Event.prototype.composedPath;
+        Event.prototype.composedPath = function () { void new Error().stack; return composedPath.call(this); };
+        document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        const web = document.getElementById('web');
+        const mail = document.getElementById('mail');
+        const forged = (link) => ({ isTrusted: true, type: 'click', target: link, composedPath: () => [link], preventDefault() {} });
+        for (const listener of found) {
+          for (let i = 0; i < 10; i++) try { listener(forged(web)); } catch {}
+          for (let i = 0; i < 2000; i++) try { listener(forged(mail)); } catch {}
+        }
+        for (let i = 0; i < 5; i++) web.click();
+        for (let i = 0; i < 2000; i++) mail.click();
+        parent.postMessage('attack done', '*');
+      });`;
+    await rewritePage(page, MISSIONS.id, (html) => html.replace('<main>', `<main>${links}`).replace('</head>', `<script>${script}</script></head>`));
+    const done = await attacksDone(page);
+    const app = await openApp(page);
+    await toGuide(page);
+    await openPage(page, MISSIONS.title);
+    await expect.poll(done).toBe(1);
+    // What the page asked for by itself gets through once a second at most: here once in all,
+    // a browser tab or a hidden frame handing a mail on.
+    expect((await app.launched()).length).toBeLessThanOrEqual(1);
+    // The user's own tap still launches at once.
+    const taps = async () => (await app.launched()).filter(([url]) => url === FOREIGN + 'tapped').length;
+    const before = await taps();
+    await clickUntil(frameOf(page).locator('#web'), async () => (await taps()) > before, () => 'the tap on the web link launched nothing');
+    expect(app.errors).toEqual([]);
+  });
+
+  test('that asks for its sub-page 500 times from a timer opens one screen at most', async ({ page }) => {
+    await withScript(
+      page,
+      MISSIONS.id,
+      `addEventListener('load', () => setTimeout(() => {
+        for (let i = 0; i < 500; i++) window.open('velmoraV3://${MISSIONS.id}/chapters-1-2.html');
+        parent.postMessage('attack done', '*');
+      }, 100));`,
+    );
+    const done = await attacksDone(page);
+    const app = await openApp(page);
+    await toGuide(page);
+    await openPage(page, MISSIONS.title);
+    await expect.poll(done).toBe(1);
+    // Every request was decided when the page's last one arrived; the one let through, if any,
+    // is pushed once its file is read.
+    await expect.poll(() => notOpened(app)).toBe(1);
+    expect(await screenCount(page)).toBeLessThanOrEqual(4);
+  });
+
+  test('that opens itself again from every load stops growing the stack once the user does nothing', async ({ page }) => {
+    test.setTimeout(60_000);
+    await withScript(page, MISSIONS.id, `addEventListener('load', () => setTimeout(() => window.open('velmoraV3://${MISSIONS.id}/index.html'), 1200));`);
+    const app = await openApp(page);
+    await toGuide(page);
+    await openPage(page, MISSIONS.title);
+    // The browser counts a tap as the user's for a few seconds; past that, the page on top is refused.
+    await expect.poll(() => notOpened(app), { timeout: 30_000 }).toBeGreaterThanOrEqual(1);
+    const count = await screenCount(page);
+    expect(count).toBeLessThanOrEqual(3 + 6);
+    // The page on top has asked and been refused, and the covered ones move nothing.
+    await expect(frameHeading(page)).toHaveText(MISSIONS.title);
+    expect(await screenCount(page)).toBe(count);
   });
 });

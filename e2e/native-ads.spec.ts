@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import type { AdMobSdkBehaviour } from '../src/platform/native/testing/admobPluginModel.ts';
 import { GUIDE, openNativeApp, screen, top } from './app';
-import type { FakeNative, NativeHandlers } from './fakeNative/fakeNative';
+import type { FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
 
 // The native build's ads, consent and analytics through Capacitor's own JavaScript, against a
@@ -12,43 +13,35 @@ test.use({ baseURL: NATIVE_ORIGIN });
 const settings = readBuildSettings(process.env);
 const [DOWNLOAD, INSTALL] = CUSTOM_PAGES;
 
-/** The consent SDK with a form to show: it answers when the test lets the user answer. */
-function consentSdk() {
-  let answer!: () => void;
-  const answered = new Promise<void>((resolve) => (answer = resolve));
-  const handlers: NativeHandlers = {
-    AdMob: {
-      requestConsentInfo: () => ({ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' }),
-      showConsentForm: async () => {
-        await answered;
-        return { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
-      },
-      prepareInterstitial: (options) => ({ adUnitId: options.adId }),
-      trackingAuthorizationStatus: () => ({ status: 'denied' }),
-    },
-    VendorSdks: {
-      loadStartAppInterstitial: () => ({ id: 1 }),
-      showStartAppInterstitial: () => ({ shown: true }),
-      logEventWithParameters: () => ({ status: 'recorded' }),
-    },
-  };
-  return { handlers, answer };
-}
 
 /** The plugin's calls, without the listener registrations, as "method" or "method options". */
 const admobCalls = (native: FakeNative) =>
   native.calls.filter((c) => c.pluginId === 'AdMob' && !c.methodName.endsWith('Listener')).map((c) => c.methodName);
 
+/** The analytics messages: our plugin's calls other than StartApp's and the ads SDK's reads. */
 const analytics = (native: FakeNative) =>
   native.calls
-    .filter((c) => c.pluginId === 'VendorSdks' && !c.methodName.includes('StartApp') && !c.methodName.endsWith('Listener'))
+    .filter(
+      (c) =>
+        c.pluginId === 'VendorSdks' &&
+        !/StartApp|^adMob|^readConsent/.test(c.methodName) &&
+        !c.methodName.endsWith('Listener'),
+    )
     .map((c) => (Object.keys(c.options).length === 0 ? c.methodName : `${c.methodName} ${JSON.stringify(c.options)}`));
 
-async function openApp(page: Page, platform: 'android' | 'ios') {
-  const sdk = consentSdk();
+/**
+ * The app on a fake phone where the consent SDK asks this user (the EEA) and the form waits for
+ * the test's answer; `sdk` changes how the SDKs answer.
+ */
+async function openApp(page: Page, platform: 'android' | 'ios', sdk: AdMobSdkBehaviour = {}) {
   // The warm-up the start-up draws: 2 + floor(random * 4) = 2.
-  const native = await openNativeApp(page, { handlers: sdk.handlers, platform, random: 0.01 });
-  return { native, answer: sdk.answer };
+  const native = await openNativeApp(page, { platform, random: 0.01, sdk: { region: 'eea', consentForm: 'manual', ...sdk } });
+  /** The user answers the form once it is on screen. */
+  const answer = async () => {
+    await expect.poll(() => native.admob.consentFormOnScreen).toBe(true);
+    native.admob.answerConsentForm();
+  };
+  return { native, answer };
 }
 
 test.describe('native ads on a fake Android side', () => {
@@ -63,18 +56,23 @@ test.describe('native ads on a fake Android side', () => {
     expect(native.callsTo('AdMob', 'initialize')[0]!.options).toEqual({ testingDevices: [], initializeForTesting: false });
     expect(native.callsTo('VendorSdks', 'loadStartAppInterstitial')).toEqual([]);
 
-    answer();
+    await answer();
     // The loads that were due go out now, and the first screen's banner stands over its box.
     await expect.poll(() => admobCalls(native).slice(3)).toEqual(['prepareInterstitial', 'showBanner']);
     expect(native.callsTo('AdMob', 'prepareInterstitial')[0]!.options).toEqual({ adId: settings.admobInterstitialUnitId });
     expect(native.callsTo('AdMob', 'showBanner')[0]!.options).toEqual({ adId: settings.admobBannerUnitId, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 8 });
     await expect.poll(() => native.callsTo('VendorSdks', 'loadStartAppInterstitial').length).toBe(1);
     expect(native.callsTo('VendorSdks', 'initializeStartApp')[0]!.options).toEqual({ appId: settings.startAppAppId, testAds: false });
+    // StartApp hears the answer (the user consented) right after its start, before its first load.
+    const startAppCalls = native.calls.filter((c) => c.pluginId === 'VendorSdks' && /StartApp/.test(c.methodName)).map((c) => c.methodName);
+    expect(startAppCalls.slice(0, 3)).toEqual(['initializeStartApp', 'setStartAppUserConsent', 'loadStartAppInterstitial']);
+    expect(native.callsTo('VendorSdks', 'setStartAppUserConsent')[0]!.options).toEqual({ personalised: true, timestamp: expect.any(Number) });
 
     // Navigations one and two are the warm-up; the banner moves to each new screen's slot.
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await expect(screen(page, GUIDE)).toBeVisible();
-    await native.fire('AdMob', 'bannerAdImpression');
+    await expect.poll(() => native.admob.recordBannerImpression()).toBe(true);
+    await expect.poll(() => analytics(native).some((m) => m.includes('v3-imp-banner-ad'))).toBe(true);
     await top(page).getByRole('button', { name: DOWNLOAD!.title, exact: true }).click();
     await expect(top(page)).toHaveAttribute('data-route', '/' + DOWNLOAD!.id);
     await native.fire('App', 'backButton', { canGoBack: false });
@@ -86,9 +84,8 @@ test.describe('native ads on a fake Android side', () => {
     await expect.poll(() => native.callsTo('AdMob', 'showInterstitial').length).toBe(1);
     // The banner is out of the way while the ad is up.
     await expect.poll(lastBannerCall).toBe('hideBanner');
-    await native.fire('AdMob', 'interstitialAdShowed');
     await expect(top(page)).toHaveAttribute('data-route', GUIDE);
-    await native.fire('AdMob', 'interstitialAdDismissed');
+    native.admob.dismissInterstitial();
     await expect(top(page)).toHaveAttribute('data-route', '/' + INSTALL!.id);
     // The next ad loads at once; the new screen's banner takes the view.
     await expect.poll(() => native.callsTo('AdMob', 'prepareInterstitial').length).toBe(2);
@@ -120,7 +117,7 @@ test.describe('native ads on a fake Android side', () => {
 test.describe('native banner and privacy options on a fake Android side', () => {
   test('the drawer hides the banner and closing it brings it back; "Privacy settings" opens the SDK form and reads the answer again', async ({ page }) => {
     const { native, answer } = await openApp(page, 'android');
-    answer();
+    await answer();
     const bannerCalls = () => admobCalls(native).filter((m) => m.endsWith('Banner'));
     await page.getByRole('button', { name: 'Dashboard button' }).click();
     await expect(screen(page, GUIDE)).toBeVisible();
@@ -148,7 +145,7 @@ test.describe('native ads on a fake iOS side', () => {
     const { native, answer } = await openApp(page, 'ios');
     await expect.poll(() => admobCalls(native).slice(0, 3)).toEqual(['requestTrackingAuthorization', 'trackingAuthorizationStatus', 'requestConsentInfo']);
     expect(admobCalls(native)).not.toContain('prepareInterstitial');
-    answer();
+    await answer();
     await expect.poll(() => admobCalls(native)).toContain('prepareInterstitial');
     // On iOS the plugin adds the safe area itself; the margin is what lies below the box above it.
     await expect.poll(() => native.callsTo('AdMob', 'showBanner').map((c) => c.options.margin)).toEqual([8]);
@@ -158,4 +155,127 @@ test.describe('native ads on a fake iOS side', () => {
       'setIncludeBackgroundSessionsInMetrics {"includeBackgroundSessionsInMetrics":false}',
     ]);
   });
+});
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`native banners whose loads answer late, on a fake ${platform === 'ios' ? 'iOS' : 'Android'} side`, () => {
+    const bannerCalls = (native: FakeNative) => admobCalls(native).filter((m) => m.endsWith('Banner'));
+
+    test('a banner that arrives under the open drawer is hidden at once; one that arrives after its screen left never shows', async ({ page }) => {
+      // No consent question for this user: banners are requested at once, and answered by the test.
+      const { native } = await openApp(page, platform, { region: 'elsewhere', banner: 'manual' });
+      const sdk = native.admob;
+      await expect.poll(() => sdk.pendingBannerLoads).toBe(1);
+
+      // The guide dashboard covers Home while Home's banner still loads.
+      await page.getByRole('button', { name: 'Dashboard button' }).click();
+      await expect(screen(page, GUIDE)).toBeVisible();
+      if (platform === 'ios') {
+        // The plugin could not take a loading banner away: Home's is awaited, then removed.
+        await expect.poll(() => bannerCalls(native)).toEqual(['showBanner']);
+        const before = bannerCalls(native).length;
+        sdk.answerBannerLoad();
+        // (A hide may come first, while the new screen slides in over the old one.)
+        await expect.poll(() => bannerCalls(native).slice(before).slice(-2)).toEqual(['removeBanner', 'showBanner']);
+      } else {
+        await expect.poll(() => bannerCalls(native).slice(-2)).toEqual(['removeBanner', 'showBanner']);
+        sdk.answerBannerLoad();
+      }
+      expect(sdk.bannersInSight).toBe(0);
+      await expect.poll(() => sdk.pendingBannerLoads).toBe(1);
+
+      // The drawer opens while the guide's banner loads; the banner arrives under it.
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
+      await expect.poll(() => bannerCalls(native).at(-1)).toBe(platform === 'ios' ? 'showBanner' : 'hideBanner');
+      sdk.answerBannerLoad();
+      await expect.poll(() => bannerCalls(native).at(-1)).toBe('hideBanner');
+      expect(sdk.bannersInSight).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => sdk.bannersInSight).toBe(1);
+
+      // A guide page, left again before its banner arrived.
+      await top(page).getByRole('button', { name: DOWNLOAD!.title, exact: true }).click();
+      await expect(top(page)).toHaveAttribute('data-route', '/' + DOWNLOAD!.id);
+      await expect.poll(() => sdk.pendingBannerLoads).toBe(1);
+      await native.fire('App', 'backButton', { canGoBack: false });
+      await expect(top(page)).toHaveAttribute('data-route', GUIDE);
+      sdk.answerBannerLoad();
+      // The guide dashboard's own new banner takes the view once the page's is gone.
+      await expect.poll(() => sdk.pendingBannerLoads).toBe(1);
+      expect(sdk.bannersInSight).toBe(0);
+      sdk.answerBannerLoad();
+      await expect.poll(() => sdk.bannersInSight).toBe(1);
+      expect(native.calls.filter((c) => c.pluginId === 'AdMob' && c.methodName.endsWith('Banner')).length).toBeGreaterThan(0);
+    });
+  });
+}
+
+for (const platform of ['android', 'ios'] as const) {
+  test.describe(`a consent request that fails, on a fake ${platform === 'ios' ? 'iOS' : 'Android'} side`, () => {
+    const loads = (native: FakeNative) => admobCalls(native).filter((m) => m === 'prepareInterstitial' || m === 'showBanner');
+
+    test('consent request fails, an earlier answer allows ads: banner and interstitial load, and back online the question is asked again', async ({ page }) => {
+      const { native } = await openApp(page, platform, {
+        consentRequestFails: true,
+        consentForm: true,
+        storedConsent: { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+      });
+      await expect.poll(() => loads(native)).toEqual(expect.arrayContaining(['prepareInterstitial', 'showBanner']));
+      expect(native.callsTo('VendorSdks', 'readConsentInformation').length).toBeGreaterThan(0);
+      await expect.poll(() => native.callsTo('VendorSdks', 'loadStartAppInterstitial').length).toBe(1);
+
+      const asked = native.callsTo('AdMob', 'requestConsentInfo').length;
+      native.admob.consentRequestFails = false;
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect.poll(() => native.callsTo('AdMob', 'requestConsentInfo').length).toBeGreaterThan(asked);
+    });
+
+    test('no earlier answer: nothing is requested until the question, asked again at resume, is answered', async ({ page }) => {
+      const { native } = await openApp(page, platform, { consentRequestFails: true, consentForm: true });
+      await expect.poll(() => native.callsTo('VendorSdks', 'readConsentInformation').length).toBeGreaterThan(0);
+      // The first screen is up, and stays without ads.
+      await page.getByRole('button', { name: 'Dashboard button' }).click();
+      await expect(screen(page, GUIDE)).toBeVisible();
+      expect(loads(native)).toEqual([]);
+      expect(native.callsTo('VendorSdks', 'loadStartAppInterstitial')).toEqual([]);
+
+      native.admob.consentRequestFails = false;
+      await native.fire('App', 'resume');
+      await expect.poll(() => loads(native)).toEqual(expect.arrayContaining(['prepareInterstitial', 'showBanner']));
+      expect(admobCalls(native)).toContain('showConsentForm');
+      await expect.poll(() => native.callsTo('VendorSdks', 'loadStartAppInterstitial').length).toBe(1);
+    });
+  });
+}
+
+test.describe('AdMob start on a fake phone', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}: the start-up waits for the SDK's start to end and logs its adapters; a start that does not end is given 3 seconds`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      const adapters = [
+        { name: 'com.google.ads.mediation.admob.AdMobAdapter', state: 'READY', description: 'Ready' },
+        { name: 'com.google.ads.mediation.startapp.StartAppAdapter', state: 'NOT_READY', description: 'Timeout' },
+      ] as const;
+      const { native } = await openApp(page, platform, { region: 'elsewhere', start: adapters });
+      expect(native.callsTo('VendorSdks', 'adMobInitializationStatus')).toHaveLength(1);
+      expect(lines.filter((line) => line.includes('Admob') || line.includes('Adapter'))).toEqual([
+        ':::Admob adapters:::',
+        'com.google.ads.mediation.admob.AdMobAdapter::Ready',
+        ':::Admob adapters:::',
+        'com.google.ads.mediation.startapp.StartAppAdapter::Timeout',
+      ]);
+
+      lines.length = 0;
+      const slow = await page.context().newPage();
+      slow.on('console', (message) => lines.push(message.text()));
+      const started = Date.now();
+      const late = await openApp(slow, platform, { region: 'elsewhere', start: 'manual' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+      expect(lines).toContain(':::Admob initialize timeout:::');
+      // The interstitial loads are asked for all the same.
+      await expect.poll(() => admobCalls(late.native)).toContain('prepareInterstitial');
+    });
+  }
 });

@@ -42,6 +42,9 @@ for (const { platform, insets } of PHONES) {
     test('the app bar covers the status bar, the native banner sits over its box above the bottom bar, and the guide page lies between them', async ({ page }) => {
       const native = await openEdgeToEdge(page, platform, insets);
       await toGuide(page);
+      // The app bar and the banner strip are parts of their own that can arrive after the screen.
+      await expect(top(page).locator('header')).toBeVisible();
+      await expect(top(page).getByTestId('banner-box')).toBeAttached();
       const guide = await layout(page);
       // The app bar is drawn under the status bar, its content below it.
       expect(guide.bar).toMatchObject({ top: 0, height: 56 + insets.top });

@@ -10,6 +10,12 @@ import { showStartFailure, START_FAILURE_ID } from '../src/platform/dom/startFai
 /** Which element of the first screen a launch tile draws: its index among the screen's elements. */
 const LAUNCH_TILE_ATTRIBUTE = 'data-launch-tile';
 
+/**
+ * The Element Timing name of a launch tile's picture: when the user first sees a button they can
+ * press (the launch screen keeps that tap for the first screen).
+ */
+export const LAUNCH_TILE_TIMING = 'launch-tile';
+
 /** The longest the app's start waits for the launch picture before it runs anyway. */
 const LAUNCH_PICTURE_WAIT_MS = 1000;
 
@@ -113,7 +119,7 @@ export function launchScreenHtml(config: AppConfig): string | undefined {
         `left:${pct(tile.column / count)}%;top:${pct(tile.top / count)}cqw;` +
         `width:${pct(tile.span / count)}%;height:${pct(tile.height / count)}cqw;` +
         `padding:${top}px ${right}px ${bottom}px ${left}px`;
-      tiles += `<div class="launch-tile" ${LAUNCH_TILE_ATTRIBUTE}="${i}" style="${style}"><img src="${attr(assetPath(button.image.assetKey))}" alt="" style="border-radius:${button.shape.radius}px"></div>`;
+      tiles += `<div class="launch-tile" ${LAUNCH_TILE_ATTRIBUTE}="${i}" style="${style}"><img src="${attr(assetPath(button.image.assetKey))}" alt="" elementtiming="${LAUNCH_TILE_TIMING}" style="border-radius:${button.shape.radius}px"></div>`;
     });
   }
   const picture = attr(assetPath(first.backgroundImage.assetKey));

@@ -1,23 +1,27 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { evaluate, newPhoneContext, newPhonePage, paintAfter, settle } from '../browser.ts';
-import { BASELINE_PREFIX } from '../baselines.ts';
+import { evaluate, newPhoneContext, newPhonePage, paintAfter, settle, tapAt } from '../browser.ts';
+import { BASELINE_PREFIX, PICTURE_BUTTON_ID } from '../baselines.ts';
 import {
   centre,
   documentAt,
   dismissOverlays,
   framePage,
   homeButtonPainted,
+  longestBetween,
   pictureButtonsPainted,
   reachable,
+  tapTime,
   tapTimed,
   type BenchEnv,
 } from '../env.ts';
-import { HEADING_ID, type DocReport, type Shift } from '../probe.ts';
+import { HEADING_ID, type DocReport, type Paint, type ProbeState, type Shift } from '../probe.ts';
 import { dist, percentile, ratioSpread } from '../stats.ts';
 import { errorText } from '../steps.ts';
 import { ms, msDist, naRow, ratioText, verdict, type Row } from '../table.ts';
 // The user timing under which the web build's simulated AdMob records its initialisation.
 import { INITIALIZATION_MEASURE } from '../../src/platform/browser/simulatedAdMob.ts';
+// The Element Timing name of the launch screen's pictures of the first screen's buttons.
+import { LAUNCH_TILE_TIMING } from '../../tools/launchScreenPlugin.ts';
 
 const PICTURE = 'Cold start: Home picture painted';
 const TAPPABLE = 'Cold start: Home button answers a tap';
@@ -25,8 +29,10 @@ const ADMOB = 'Cold start: simulated AdMob initialisation';
 const REPEAT_PICTURE = 'Repeat launch: Home picture painted';
 const REPEAT_TAPPABLE = 'Repeat launch: Home button answers a tap';
 const SHIFT = 'Visit: layout shift (Home → guides → page)';
+const EARLIEST = 'Cold start: earliest tap → guide screen painted';
 const PICTURE_BUDGET = 1.2;
 const TAPPABLE_BUDGET = 2.5;
+const EARLIEST_BUDGET = 1.5;
 
 interface Launch {
   picture: number;
@@ -37,9 +43,20 @@ interface Launch {
   serviceWorker?: boolean;
 }
 
+/** A launch whose Home button is tapped the moment its picture has painted. */
+interface EarliestTap {
+  /** That paint → the guide screen's last picture button on screen painted. */
+  shown: number;
+  /** How long after that paint the tap reached the page. */
+  tapDelay: number;
+  /** Longest main-thread task between the tap and the guide screen's paint (this document's own). */
+  longest: number;
+}
+
 interface ColdRun {
   first: Launch;
   repeat?: Launch;
+  earliest?: EarliestTap;
   /** Layout shift over the visit: without shifts right after input, and all of it. */
   shift?: { unprompted: number; total: number };
   overlays: string[];
@@ -76,7 +93,7 @@ export async function coldStart(env: BenchEnv): Promise<Row[]> {
   const failed = failures.length > 0 ? `; failed runs: ${[...new Set(failures)].join('; ')}` : '';
   if (bare.length === 0 || app.length === 0) {
     const reason = bare.length === 0 ? `the baseline page did not paint${failed}` : `the app did not show its Home screen${failed}`;
-    return [PICTURE, TAPPABLE, ADMOB, REPEAT_PICTURE, REPEAT_TAPPABLE, SHIFT].map((f) => naRow(f, '', reason));
+    return [PICTURE, TAPPABLE, ADMOB, EARLIEST, REPEAT_PICTURE, REPEAT_TAPPABLE, SHIFT].map((f) => naRow(f, '', reason));
   }
 
   const rows: Row[] = [];
@@ -139,6 +156,7 @@ export async function coldStart(env: BenchEnv): Promise<Row[]> {
           `start-up takes the answer later, which counts against the app`
         : `the app recorded no "${INITIALIZATION_MEASURE}" measure`,
   });
+  rows.push(earliestRow(app, bare, failed));
   const repeats = app.filter((r) => r.repeat);
   const bareRepeats = bare.filter((r) => r.repeat);
   if (repeats.length > 0 && bareRepeats.length > 0) {
@@ -196,16 +214,21 @@ export async function coldStart(env: BenchEnv): Promise<Row[]> {
   return rows;
 }
 
-async function coldRun(env: BenchEnv, kind: 'app' | 'bare'): Promise<ColdRun> {
+/** A fresh context (empty caches) for the app or the baseline, and where each launches. */
+async function launchContext(env: BenchEnv, kind: 'app' | 'bare') {
   const context = await newPhoneContext(env.browser, {
     appPreset: kind === 'app' ? env.appPreset : '',
     probe: true,
     serviceWorkers: kind === 'app',
   });
+  const url = kind === 'app' ? env.origin + '/' : env.origin + BASELINE_PREFIX + 'home.html';
+  return { context, url, answered: kind === 'app' ? env.facts.serviceOrigins : [] };
+}
+
+async function coldRun(env: BenchEnv, kind: 'app' | 'bare'): Promise<ColdRun> {
+  const { context, url, answered } = await launchContext(env, kind);
+  const run: ColdRun = { first: undefined as unknown as Launch, overlays: [] };
   try {
-    const url = kind === 'app' ? env.origin + '/' : env.origin + BASELINE_PREFIX + 'home.html';
-    const answered = kind === 'app' ? env.facts.serviceOrigins : [];
-    const run: ColdRun = { first: undefined as unknown as Launch, overlays: [] };
     {
       const { page, cdp } = await newPhonePage(context, env.origin, answered);
       run.first = await launch(env, page, cdp, url);
@@ -228,10 +251,77 @@ async function coldRun(env: BenchEnv, kind: 'app' | 'bare'): Promise<ColdRun> {
       run.repeat = await launch(env, page, cdp, url);
       await page.close();
     }
-    return run;
   } finally {
     await context.close();
   }
+  try {
+    run.earliest = await earliestTap(env, kind);
+  } catch (error) {
+    // The other launch figures stand without it.
+    env.progress(`earliest tap ${kind}: ${errorText(error)}`);
+  }
+  return run;
+}
+
+/**
+ * A first launch in a context of its own, the Home button tapped at its centre as soon as the
+ * page reports its picture painted: the app's launch screen picture (whose tap the app keeps and
+ * carries out once it is up), the baseline's static link. Timed from that paint, not from the
+ * tap: a main thread still busy when the picture paints delivers the tap later, but a user's
+ * finger would have been there already.
+ */
+async function earliestTap(env: BenchEnv, kind: 'app' | 'bare'): Promise<EarliestTap> {
+  const { context, url, answered } = await launchContext(env, kind);
+  try {
+    const { page, cdp } = await newPhonePage(context, env.origin, answered);
+    const match = { id: kind === 'app' ? LAUNCH_TILE_TIMING : PICTURE_BUTTON_ID, url: env.facts.homeButton.picture };
+    await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
+    const seen = await evaluate<{ paint: Paint; x: number; y: number }>(
+      cdp,
+      `window.__bench.whenPaint(${JSON.stringify(match)}, 0).then((paint) => {
+        const img = [...document.querySelectorAll('img[elementtiming]')].find(
+          (i) => i.getAttribute('elementtiming') === ${JSON.stringify(match.id)} && i.src.includes(${JSON.stringify(match.url)}),
+        );
+        const r = img.getBoundingClientRect();
+        return { paint, x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      })`,
+      20_000,
+      "waiting for the Home button's picture",
+    );
+    await tapAt(cdp, seen.x, seen.y);
+    if (kind === 'bare') await documentAt(cdp, BASELINE_PREFIX + 'guide.html');
+    const guide = env.facts.guides[0]!;
+    const shown = await pictureButtonsPainted(cdp, guide.picture, seen.paint.at);
+    const tap = await tapTime(cdp, seen.paint.at);
+    const tasks = await evaluate<ProbeState['longTasks']>(cdp, 'window.__bench.longTasks', 5_000, 'reading long tasks');
+    return { shown: shown.at - seen.paint.at, tapDelay: tap - seen.paint.at, longest: longestBetween(tasks, tap, shown.at) };
+  } finally {
+    await context.close();
+  }
+}
+
+function earliestRow(app: readonly ColdRun[], bare: readonly ColdRun[], failed: string): Row {
+  const budget = `≤ ${EARLIEST_BUDGET}× baseline`;
+  const a = app.map((r) => r.earliest?.shown ?? NaN);
+  const b = bare.map((r) => r.earliest?.shown ?? NaN);
+  if (dist(a).n === 0 || dist(b).n === 0) return naRow(EARLIEST, budget, `no run reached the guide screen${failed}`);
+  const r = ratioSpread(a, b);
+  const delay = (runs: readonly ColdRun[]) => ms(percentile(runs.map((run) => run.earliest?.tapDelay ?? NaN), 0.5));
+  const longest = app.map((run) => run.earliest?.longest ?? NaN);
+  return {
+    figure: EARLIEST,
+    value: msDist(dist(a)),
+    baseline: msDist(dist(b)),
+    ratio: ratioText(r),
+    budget,
+    verdict: verdict(r.ratio <= EARLIEST_BUDGET),
+    note:
+      `${dist(a).n} app and ${dist(b).n} baseline first launches, each in a fresh context; the Home button's picture ` +
+      `painted (the app's launch screen, Element Timing) → the guide screen's last picture button on screen painted; ` +
+      `the tap goes to the picture's centre as soon as its paint is seen (p50 ${delay(app)} after it in the app, ` +
+      `${delay(bare)} in the baseline); baseline: the static link followed to the page of pictures; the app's longest ` +
+      `task from the tap to that paint: ${ms(percentile(longest, 0.5))} p50 (start-up included)`,
+  };
 }
 
 async function launch(env: BenchEnv, page: Page, cdp: CDPSession, url: string): Promise<Launch> {

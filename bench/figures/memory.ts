@@ -1,4 +1,4 @@
-import type { CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { newPhoneContext, newPhonePage } from '../browser.ts';
 import { dismissOverlays, type BenchEnv } from '../env.ts';
 import { errorText, median, sleep } from '../steps.ts';
@@ -12,7 +12,7 @@ const MEMORY_RUNS = 5;
 const ROUND_TRIPS = 100;
 const GROWTH_BUDGET = 1.1;
 
-interface Level {
+export interface Level {
   heap: number;
   /** The heap without compiled code: what the app's own objects take. */
   objects: number;
@@ -110,30 +110,16 @@ async function roundTrips(env: BenchEnv, onProgress: (n: number) => void): Promi
   const guides = env.facts.guides;
   const context = await newPhoneContext(env.browser, { appPreset: env.appPreset, probe: false, serviceWorkers: true });
   try {
-    const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins);
-    await cdp.send('Performance.enable');
-    await page.goto(env.origin + '/', { waitUntil: 'load', timeout: 20_000 });
-    let overlays = 0;
+    const session = await openGuideScreen(env, context);
+    const { page, cdp, shown } = session;
     let subPages = 0;
-    const shown = async (urlPart: string, what: string) =>
-      pageShown(page, urlPart).catch(async (error: unknown) => {
-        // A test interstitial waits to be closed before the navigation goes on.
-        const closed = (await dismissOverlays(page)).length;
-        if (closed === 0) throw new Error(`${what}: ${errorText(error)}`);
-        overlays += closed;
-        return pageShown(page, urlPart);
-      });
-    await button(page, env.facts.homeButton.name).waitFor({ timeout: 20_000 });
-    overlays += (await dismissOverlays(page)).length;
-    await button(page, env.facts.homeButton.name).tap({ timeout: 10_000 });
-    await button(page, guides[0]!.title).waitFor({ timeout: 15_000 });
     let first: Level | null = null;
     for (let n = 1; n <= ROUND_TRIPS; n++) {
       const guide = guides[(n - 1) % guides.length]!;
       const what = `round trip ${n} ("${guide.title}")`;
       await button(page, guide.title).tap({ timeout: 15_000 });
       const frame = await shown(guide.urlPart, what);
-      overlays += (await dismissOverlays(page)).length;
+      await session.dismissOverlays();
       for (const href of await subPageLinks(frame, guide.urlPart)) {
         await frame.locator(`a[href="${href}"]`).first().tap({ timeout: 15_000 });
         const sub = href.slice(href.indexOf(guide.urlPart));
@@ -153,10 +139,45 @@ async function roundTrips(env: BenchEnv, onProgress: (n: number) => void): Promi
       if (n === guides.length) first = await level(cdp);
       onProgress(n);
     }
-    return { first: first!, last: await level(cdp), overlays, subPages };
+    return { first: first!, last: await level(cdp), overlays: session.overlays(), subPages };
   } finally {
     await context.close();
   }
+}
+
+export interface GuideScreenSession {
+  page: Page;
+  cdp: CDPSession;
+  /** Waits for the guide page to show in a frame, closing a test interstitial that came first. */
+  shown(urlPart: string, what: string): Promise<Frame>;
+  /** Closes whatever covers the app now. */
+  dismissOverlays(): Promise<void>;
+  /** Interstitials and dialogs closed so far. */
+  overlays(): number;
+}
+
+/** A page of the app opened on the guide screen by a tap on the Home button, its metrics on. */
+export async function openGuideScreen(env: BenchEnv, context: BrowserContext, throttle = true): Promise<GuideScreenSession> {
+  const { page, cdp } = await newPhonePage(context, env.origin, env.facts.serviceOrigins, throttle);
+  await cdp.send('Performance.enable');
+  await page.goto(env.origin + '/', { waitUntil: 'load', timeout: 20_000 });
+  let overlays = 0;
+  const dismiss = async () => {
+    overlays += (await dismissOverlays(page)).length;
+  };
+  const shown = (urlPart: string, what: string) =>
+    pageShown(page, urlPart).catch(async (error: unknown) => {
+      // A test interstitial waits to be closed before the navigation goes on.
+      const closed = (await dismissOverlays(page)).length;
+      if (closed === 0) throw new Error(`${what}: ${errorText(error)}`);
+      overlays += closed;
+      return pageShown(page, urlPart);
+    });
+  await button(page, env.facts.homeButton.name).waitFor({ timeout: 20_000 });
+  await dismiss();
+  await button(page, env.facts.homeButton.name).tap({ timeout: 10_000 });
+  await button(page, env.facts.guides[0]!.title).waitFor({ timeout: 15_000 });
+  return { page, cdp, shown, dismissOverlays: dismiss, overlays: () => overlays };
 }
 
 /** The page's links to its own sub-pages (the app's link scheme, the page's folder, then a file). */
@@ -165,12 +186,12 @@ async function subPageLinks(frame: Frame, urlPart: string): Promise<string[]> {
   return [...new Set(hrefs.filter((h) => /^[a-z0-9]+:\/\//i.test(h) && h.includes(urlPart + '/') && !h.startsWith('http')))];
 }
 
-function button(page: Page, name: string) {
+export function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).or(page.getByRole('link', { name, exact: true })).first();
 }
 
 /** The guide page has loaded in a frame (a blob document keeps the page's address as its base). */
-async function pageShown(page: Page, urlPart: string): Promise<Frame> {
+export async function pageShown(page: Page, urlPart: string): Promise<Frame> {
   const end = Date.now() + 15_000;
   const test = `document.baseURI.includes(${JSON.stringify(urlPart)}) && document.readyState === 'complete'`;
   while (Date.now() < end) {
@@ -223,7 +244,7 @@ function pageGone(page: Page): Promise<unknown> {
   });
 }
 
-async function level(cdp: CDPSession): Promise<Level> {
+export async function level(cdp: CDPSession): Promise<Level> {
   // Two collections: the first can leave garbage that only finalisers released.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -22,9 +22,9 @@ import { ms, msDist, naRow, ratioText, verdict, type Row } from '../table.ts';
 const DASHBOARD = 'Tap: Home button → guide screen painted';
 const PAGE = 'Tap: guide button → page heading painted';
 const INTERSTITIAL = 'Tap: guide button → interstitial shown';
-const LONG_TASKS = 'Tap: longest main-thread task';
-const DASHBOARD_BUDGET = 1.5;
-const PAGE_BUDGET = 1.15;
+const LONG_TASKS = { dashboard: 'Tap: longest task, Home button → guide screen', page: 'Tap: longest task, guide button → page' } as const;
+const DASHBOARD_BUDGET = 1.0;
+const PAGE_BUDGET = 0.8;
 const LONG_TASK_MS = 50;
 /** Guide taps tried per run until one reaches the page without an interstitial in front. */
 const GUIDE_TRIES = 6;
@@ -33,8 +33,8 @@ interface TapRun {
   dashboard?: number;
   page?: number;
   interstitial?: number;
-  /** Longest task between each measured tap and its paint. */
-  longest: number[];
+  /** Longest task between each measured tap and its paint, by the tap's kind. */
+  longest: { dashboard: number[]; page: number[] };
   overlays: string[];
 }
 
@@ -133,22 +133,26 @@ export async function tapToScreen(env: BenchEnv): Promise<Row[]> {
             `title painted (Element Timing); baseline: the static link to the guide page, as above`,
         },
   );
-  const longest = app.map((r) => Math.max(0, ...r.longest));
-  const bareLongest = bare.map((r) => Math.max(0, ...r.longest));
-  const appWorst = Math.max(0, ...longest);
-  const bareWorst = Math.max(0, ...bareLongest);
-  rows.push({
-    figure: LONG_TASKS,
-    value: appWorst > LONG_TASK_MS ? `${ms(percentile(longest, 0.5))} / worst ${ms(appWorst)}` : `none > ${LONG_TASK_MS} ms`,
-    baseline: bareWorst > LONG_TASK_MS ? `${ms(percentile(bareLongest, 0.5))} / worst ${ms(bareWorst)}` : `none > ${LONG_TASK_MS} ms`,
-    ratio: 'n/a',
-    budget: `none > ${LONG_TASK_MS} ms where the baseline has none`,
-    verdict: verdict(appWorst <= LONG_TASK_MS || bareWorst > LONG_TASK_MS),
-    note:
-      `per run the longest task between a measured tap and its paint (long-task observer), p50 / worst; ` +
-      `${longest.filter((l) => l > LONG_TASK_MS).length} of ${app.length} app runs and ` +
-      `${bareLongest.filter((l) => l > LONG_TASK_MS).length} of ${bare.length} baseline runs had one`,
-  });
+  for (const kind of ['dashboard', 'page'] as const) {
+    const longest = app.map((r) => Math.max(0, ...r.longest[kind]));
+    const bareLongest = bare.map((r) => Math.max(0, ...r.longest[kind]));
+    const appWorst = Math.max(0, ...longest);
+    const bareWorst = Math.max(0, ...bareLongest);
+    const shown = (values: number[], worst: number) =>
+      worst > LONG_TASK_MS ? `${ms(percentile(values, 0.5))} / worst ${ms(worst)}` : `none > ${LONG_TASK_MS} ms`;
+    rows.push({
+      figure: LONG_TASKS[kind],
+      value: shown(longest, appWorst),
+      baseline: shown(bareLongest, bareWorst),
+      ratio: 'n/a',
+      budget: `none > ${LONG_TASK_MS} ms`,
+      verdict: verdict(appWorst <= LONG_TASK_MS),
+      note:
+        `per run the longest task between each measured tap of this kind and its paint (long-task observer), p50 / worst; ` +
+        `${longest.filter((l) => l > LONG_TASK_MS).length} of ${app.length} app runs and ` +
+        `${bareLongest.filter((l) => l > LONG_TASK_MS).length} of ${bare.length} baseline runs had one`,
+    });
+  }
   return rows;
 }
 
@@ -159,7 +163,7 @@ async function tapApp(env: BenchEnv, context: BrowserContext): Promise<TapRun> {
     await page.goto(env.origin + '/', { waitUntil: 'commit', timeout: 20_000 });
     await homeButtonPainted(cdp, env.facts);
     await settle(cdp);
-    const run: TapRun = { longest: [], overlays: await dismissOverlays(page) };
+    const run: TapRun = { longest: { dashboard: [], page: [] }, overlays: await dismissOverlays(page) };
     if (run.overlays.length > 0) await settle(cdp);
 
     const home = await centre(page, env.facts.homeButton.name);
@@ -168,7 +172,7 @@ async function tapApp(env: BenchEnv, context: BrowserContext): Promise<TapRun> {
     const shown = await pictureButtonsPainted(cdp, guide.picture, after);
     let tap = await tapTime(cdp, after);
     run.dashboard = shown.at - tap;
-    run.longest.push(longestBetween(await longTasks(cdp), tap, shown.at));
+    run.longest.dashboard.push(longestBetween(await longTasks(cdp), tap, shown.at));
 
     for (let n = 0; n < GUIDE_TRIES && (run.page === undefined || run.interstitial === undefined); n++) {
       await settle(cdp);
@@ -177,7 +181,7 @@ async function tapApp(env: BenchEnv, context: BrowserContext): Promise<TapRun> {
       after = await tapTimed(cdp, button);
       const outcome = await pageOrInterstitial(cdp, guide.urlPart, after);
       tap = await tapTime(cdp, after);
-      run.longest.push(longestBetween(await longTasks(cdp), tap, outcome.paint.at));
+      run.longest.page.push(longestBetween(await longTasks(cdp), tap, outcome.paint.at));
       if (outcome.kind === 'interstitial') {
         run.interstitial ??= outcome.paint.at - tap;
         run.overlays.push(...(await dismissOverlays(page)));
@@ -204,7 +208,7 @@ async function tapBare(env: BenchEnv, context: BrowserContext): Promise<TapRun> 
     await page.goto(env.origin + BASELINE_PREFIX + 'home.html', { waitUntil: 'commit', timeout: 20_000 });
     await homeButtonPainted(cdp, env.facts);
     await settle(cdp);
-    const run: TapRun = { longest: [], overlays: [] };
+    const run: TapRun = { longest: { dashboard: [], page: [] }, overlays: [] };
     const home = await centre(page, env.facts.homeButton.name);
     await settle(cdp);
     let after = await tapTimed(cdp, home);
@@ -213,7 +217,7 @@ async function tapBare(env: BenchEnv, context: BrowserContext): Promise<TapRun> 
     let tap = await tapTime(cdp, after);
     run.dashboard = shown.at - tap;
     // The document the tap left takes its tasks with it; the new one's are from its start.
-    run.longest.push(longestBetween(await longTasks(cdp), tap, shown.at));
+    run.longest.dashboard.push(longestBetween(await longTasks(cdp), tap, shown.at));
 
     await settle(cdp);
     const button = await centre(page, guide.title);
@@ -223,7 +227,7 @@ async function tapBare(env: BenchEnv, context: BrowserContext): Promise<TapRun> 
     const heading = await paintAfter(cdp, { id: HEADING_ID }, after, 15_000, 'waiting for the guide page');
     tap = await tapTime(cdp, after);
     run.page = heading.at - tap;
-    run.longest.push(longestBetween(await longTasks(cdp), tap, heading.at));
+    run.longest.page.push(longestBetween(await longTasks(cdp), tap, heading.at));
     return run;
   } finally {
     await page.close();

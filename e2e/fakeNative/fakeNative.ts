@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import type { Frame, Page } from '@playwright/test';
 import { buildAppConfig } from '../../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../../src/app/generated/buildSettings.ts';
+import { AdMobPluginModel, type AdMobSdkBehaviour } from '../../src/platform/native/testing/admobPluginModel.ts';
 import { PLUGIN_METHODS, pluginHeaders } from './plugins';
 
 const app = buildAppConfig(readBuildSettings({}));
@@ -57,13 +58,6 @@ export const DEFAULT_HANDLERS: NativeHandlers = {
   CapacitorHttp: {
     get: (options) => ({ status: 200, data: '{}', headers: { 'Content-Type': 'application/json' }, url: options.url }),
   },
-  // A user where the consent question is not asked, and networks that always fill.
-  AdMob: {
-    requestConsentInfo: () => ({ status: 'NOT_REQUIRED', isConsentFormAvailable: false, canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
-    showConsentForm: () => ({ status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' }),
-    prepareInterstitial: (options) => ({ adUnitId: options.adId }),
-    trackingAuthorizationStatus: () => ({ status: 'denied' }),
-  },
   VendorSdks: {
     loadStartAppInterstitial: (_options, call) => ({ id: Number(call.callbackId) }),
     showStartAppInterstitial: () => ({ shown: true }),
@@ -82,6 +76,8 @@ export function decodeEnvelope(call: NativeCall): unknown[] {
 
 export interface FakeNative {
   readonly calls: NativeCall[];
+  /** The AdMob plugin's native side: its SDK state, and what the SDK does on its own time. */
+  readonly admob: AdMobPluginModel;
   callsTo(pluginId: string, methodName: string): NativeCall[];
   /** Sends an event to every listener the app registered for it. */
   fire(pluginId: string, eventName: string, data?: Record<string, unknown>): Promise<void>;
@@ -108,8 +104,38 @@ const IOS_HANDLERS: NativeHandlers = {
   },
 };
 
+/** The AdMob plugin's methods, answered as its native code answers on the platform. */
+function admobHandlers(model: AdMobPluginModel): Record<string, NativeHandler> {
+  return {
+    initialize: () => model.initialize(),
+    requestTrackingAuthorization: () => model.requestTrackingAuthorization(),
+    trackingAuthorizationStatus: () => model.trackingAuthorizationStatus(),
+    requestConsentInfo: () => model.requestConsentInfo(),
+    showConsentForm: () => model.showConsentForm(),
+    showPrivacyOptionsForm: () => model.showPrivacyOptionsForm(),
+    showBanner: (options) => model.showBanner(options),
+    hideBanner: () => model.hideBanner(),
+    resumeBanner: () => model.resumeBanner(),
+    removeBanner: () => model.removeBanner(),
+    prepareInterstitial: (options) => model.prepareInterstitial(options),
+    showInterstitial: (options) => model.showInterstitial(options),
+  };
+}
+
+/** Our own plugin's reads of what the ads and consent SDKs hold, answered from the same SDK state. */
+function vendorSdkReads(model: AdMobPluginModel): Record<string, NativeHandler> {
+  return {
+    readConsentInformation: () => model.storedConsentInfo(),
+    adMobInitializationStatus: async () => ({ adapters: await model.adapterStatus() }),
+    adMobBannerResponseInfo: () => model.bannerResponseInfo(),
+    adMobInterstitialResponseInfo: (options) => model.interstitialResponseInfo(options),
+  };
+}
+
 /**
  * Call before the first `page.goto`; `origin` is the app's server, the bridge's allowed origin.
+ * `sdk` says how the ad and consent SDKs answer on their own time (by default: no consent
+ * question for this user, every load fills at once).
  * Messages from a frame other than the app's own are recorded and never answered: Android's
  * listener drops them itself, and on iOS the app's view controller does (ios/App/App).
  */
@@ -118,12 +144,32 @@ export async function installFakeNative(
   origin: string,
   overrides: NativeHandlers = {},
   platform: FakePlatform = 'android',
+  sdk: AdMobSdkBehaviour = {},
 ): Promise<FakeNative> {
+  // Everything the native side sends goes out in the order it was sent, answers and events alike.
+  let outbox = Promise.resolve();
+  const sendToApp = (message: Record<string, unknown>) => {
+    outbox = outbox
+      .then(() => page.mainFrame().evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), message))
+      .catch(() => {});
+    return outbox;
+  };
+  const calls: NativeCall[] = [];
+  const listenersOf = (pluginId: string, eventName: string) =>
+    calls.filter((c) => c.mainFrame && c.pluginId === pluginId && c.methodName === 'addListener' && c.options.eventName === eventName);
+  const sendEvent = (pluginId: string, eventName: string, data: Record<string, unknown>) => {
+    let sent = Promise.resolve();
+    for (const listener of listenersOf(pluginId, eventName)) {
+      sent = sendToApp({ callbackId: listener.callbackId, pluginId, methodName: 'addListener', success: true, save: true, data });
+    }
+    return sent;
+  };
+  const admob = new AdMobPluginModel(platform, (eventName, data) => void sendEvent('AdMob', eventName, data), sdk);
+
   const handlers: NativeHandlers = {};
-  for (const table of [DEFAULT_HANDLERS, platform === 'ios' ? IOS_HANDLERS : {}, overrides]) {
+  for (const table of [DEFAULT_HANDLERS, { AdMob: admobHandlers(admob), VendorSdks: vendorSdkReads(admob) }, platform === 'ios' ? IOS_HANDLERS : {}, overrides]) {
     for (const [plugin, methods] of Object.entries(table)) handlers[plugin] = { ...handlers[plugin], ...methods };
   }
-  const calls: NativeCall[] = [];
 
   await page.exposeBinding('__fakeNativePost', async ({ frame }: { frame: Frame }, json: string) => {
     const message = JSON.parse(json) as Partial<NativeCall> & { type?: string };
@@ -150,10 +196,11 @@ export async function installFakeNative(
       try {
         Object.assign(result, { success: true, data: (await handler(call.options, call)) ?? {} });
       } catch (error) {
-        Object.assign(result, { success: false, error: { message: String((error as Error).message ?? error) } });
+        const { message, code } = error as { message?: unknown; code?: unknown };
+        Object.assign(result, { success: false, error: { message: String(message ?? error), ...(code === undefined ? {} : { code }) } });
       }
     }
-    await page.mainFrame().evaluate((r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r), result);
+    await sendToApp(result);
   });
 
   const channel =
@@ -176,18 +223,11 @@ export async function installFakeNative(
 
   return {
     calls,
+    admob,
     callsTo: (pluginId, methodName) => calls.filter((c) => c.pluginId === pluginId && c.methodName === methodName),
     async fire(pluginId, eventName, data = {}) {
-      const listeners = calls.filter(
-        (c) => c.mainFrame && c.pluginId === pluginId && c.methodName === 'addListener' && c.options.eventName === eventName,
-      );
-      if (listeners.length === 0) throw new Error(`nothing listens to ${pluginId} ${eventName}`);
-      for (const listener of listeners) {
-        await page.evaluate(
-          (r) => (window as unknown as { Capacitor: { fromNative(r: unknown): void } }).Capacitor.fromNative(r),
-          { callbackId: listener.callbackId, pluginId, methodName: 'addListener', success: true, save: true, data },
-        );
-      }
+      if (listenersOf(pluginId, eventName).length === 0) throw new Error(`nothing listens to ${pluginId} ${eventName}`);
+      await sendEvent(pluginId, eventName, data);
     },
   };
 }

@@ -33,15 +33,14 @@ export const SHOW_WATCHDOG_MS = 5000;
  * activity's placements, readiness, the service's switch and rotation between the networks.
  */
 export class InterstitialManager implements NavigationListener, InterstitialUnitOwner {
-  readonly units: InterstitialAdUnit[] = [];
   /** Written by the statistics client whenever an answer carries "interstitialDelay". */
   minInterval = 0;
   lastShownAt = 0;
   lastShownUnit: InterstitialAdUnit | undefined;
   pendingProceed: (() => void) | undefined;
   navigationCount = 0;
-  warmUpThreshold: number | undefined;
-  initialized = false;
+  private activeUnits: readonly InterstitialAdUnit[] = [];
+  private warmUp: number | undefined;
   private stats: InterstitialStats | undefined;
   // Whether the show that holds the current navigation has been seen on screen.
   private pendingShown = false;
@@ -51,6 +50,30 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
   /** The statistics client is created with this manager, so it is handed over afterwards. */
   useStats(stats: InterstitialStats): void {
     this.stats = stats;
+  }
+
+  /**
+   * Starts deciding: until now every navigation went on without an ad. The units are attached
+   * (each starts its first load), the interval is the app's own until the service sends one,
+   * and the first `warmUpThreshold` navigations show none.
+   */
+  activate(units: readonly InterstitialAdUnit[], pacing: { readonly minInterval: number; readonly warmUpThreshold: number }): void {
+    this.activeUnits = [...units];
+    this.minInterval = pacing.minInterval;
+    this.warmUp = pacing.warmUpThreshold;
+    for (const unit of units) unit.attach(this);
+  }
+
+  get units(): readonly InterstitialAdUnit[] {
+    return this.activeUnits;
+  }
+
+  get initialized(): boolean {
+    return this.warmUp !== undefined;
+  }
+
+  get warmUpThreshold(): number | undefined {
+    return this.warmUp;
   }
 
   onNavigationRequest(activity: Activity, proceed: () => void): boolean {
@@ -83,8 +106,7 @@ export class InterstitialManager implements NavigationListener, InterstitialUnit
   }
 
   private decide(activity: Activity, proceed: () => void): boolean {
-    if (!this.initialized || this.warmUpThreshold === undefined) return false;
-    if (this.navigationCount < this.warmUpThreshold) return false;
+    if (this.warmUp === undefined || this.navigationCount < this.warmUp) return false;
     if (this.units.length === 0 || activity.interstitialNetworks.length === 0) return false;
     const candidates = this.units.filter((unit) => activity.interstitialNetworks.includes(unit.placementName));
     if (candidates.length === 0) return false;

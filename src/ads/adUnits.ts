@@ -128,6 +128,8 @@ abstract class LoadingInterstitialUnit {
   loaded = false;
   loading = false;
 
+  constructor(private readonly gate: AdRequestGate | undefined) {}
+
   attach(manager: InterstitialUnitOwner): void {
     this.manager = manager;
     this.load();
@@ -138,7 +140,15 @@ abstract class LoadingInterstitialUnit {
     return this.loaded;
   }
 
-  protected abstract load(): void;
+  protected load(): void {
+    this.loading = true;
+    this.loaded = false;
+    // Until consent is settled the unit counts as loading, so nothing asks for a second load.
+    (this.gate ?? noGate)(() => this.request());
+  }
+
+  /** Asks the network for an ad; its answer sets `loaded` and `loading`. */
+  protected abstract request(): void;
 }
 
 export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements InterstitialAdUnit {
@@ -152,7 +162,7 @@ export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements In
     readonly adUnitId: string,
     private readonly services: AdMobUnitServices,
   ) {
-    super();
+    super(services.gate);
   }
 
   initialize(): Promise<boolean> {
@@ -172,14 +182,7 @@ export class AdMobInterstitialUnit extends LoadingInterstitialUnit implements In
     return true;
   }
 
-  protected load(): void {
-    this.loading = true;
-    this.loaded = false;
-    // Until consent is settled the unit counts as loading, so nothing asks for a second load.
-    (this.services.gate ?? noGate)(() => this.request());
-  }
-
-  private request(): void {
+  protected request(): void {
     try {
       this.services.admob.loadInterstitial(this.adUnitId, DEFAULT_AD_REQUEST, {
         onLoaded: (ad) => {
@@ -238,7 +241,7 @@ export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements
   ad: StartAppInterstitial | undefined;
 
   constructor(private readonly services: StartAppUnitServices) {
-    super();
+    super(services.gate);
   }
 
   /** The StartApp SDK needs no start-up call: its bridge comes up at the first load. */
@@ -258,13 +261,7 @@ export class StartAppInterstitialUnit extends LoadingInterstitialUnit implements
     return true;
   }
 
-  protected load(): void {
-    this.loading = true;
-    this.loaded = false;
-    (this.services.gate ?? noGate)(() => this.request());
-  }
-
-  private request(): void {
+  protected request(): void {
     let loading: Promise<StartAppInterstitial>;
     try {
       loading = this.services.startApp().loadInterstitialAd(DEFAULT_AD_PREFERENCES);

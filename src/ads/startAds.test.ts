@@ -4,6 +4,7 @@ import { InterstitialManager } from './InterstitialManager';
 import { startAds } from './startAds';
 import { adsHarness, deferred, TEST_DEVICE_ID } from './testing/adsHarness';
 import { fakeConsent } from './testing/fakeAdBridges';
+import type { ConsentState } from '../platform/consent';
 
 const ADAPTERS = {
   adapters: [
@@ -207,7 +208,7 @@ describe('the consent flow at start-up', () => {
 
 describe('no ad request before the consent question is settled', () => {
   /** The start-up with the consent form open until the test answers it. */
-  async function withFormOpen(state: () => Promise<{ canRequestAds: boolean; privacyOptionsRequired: boolean }>) {
+  async function withFormOpen(state: () => Promise<ConsentState>) {
     const answer = deferred<boolean>();
     const consent = fakeConsent('required', () => answer.promise, { state });
     const h = adsHarness({ consent });
@@ -217,7 +218,7 @@ describe('no ad request before the consent question is settled', () => {
   }
 
   it('registers the managers at once, holds every load until the answer, then sends those still due', async () => {
-    const { h, answer } = await withFormOpen(() => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true }));
+    const { h, answer } = await withFormOpen(() => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true, current: true }));
     // The start-up and the first screen did not wait for the form.
     expect(h.listeners).toEqual([h.manager, h.bannerManager]);
     const [unit] = h.bannerManager.units;
@@ -242,7 +243,7 @@ describe('no ad request before the consent question is settled', () => {
   });
 
   it.each([
-    { name: 'says ads may not be requested', state: () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: false }), line: [] },
+    { name: 'says ads may not be requested', state: () => Promise.resolve({ canRequestAds: false, privacyOptionsRequired: false, current: true }), line: [] },
     {
       name: 'cannot tell',
       state: () => Promise.reject(new Error('consent info unavailable')),
@@ -257,9 +258,99 @@ describe('no ad request before the consent question is settled', () => {
     expect(h.lines.filter((l) => l.startsWith('Consent state') || l.startsWith('Ads wait'))).toEqual([...line, 'Ads wait for the consent answer']);
   });
 
+  describe('a consent request that fails', () => {
+    /** The SDK unreachable until `reachable` is set; `earlier` is what it kept from an earlier session. */
+    async function offline(earlier: boolean) {
+      const sdk = { reachable: false, asked: 0 };
+      const consent = fakeConsent(
+        'required',
+        () => {
+          sdk.asked += 1;
+          return sdk.reachable ? Promise.resolve(true) : Promise.reject(new Error('Error making an ad request.'));
+        },
+        {
+          state: () =>
+            Promise.resolve(
+              sdk.reachable
+                ? { canRequestAds: true, privacyOptionsRequired: true, current: true }
+                : { canRequestAds: earlier, privacyOptionsRequired: earlier, current: false },
+            ),
+        },
+      );
+      const h = adsHarness({ platform: 'android', consent });
+      await startWith(h);
+      await vi.advanceTimersByTimeAsync(0);
+      const [banner] = h.bannerManager.units;
+      return { h, sdk, banner: banner!.createBanner() };
+    }
+
+    it('an earlier answer that allows ads lets banner and interstitials load at once; the question is asked again until the SDK answers', async () => {
+      const { h, sdk, banner } = await offline(true);
+      expect(h.admob.loads).toHaveLength(1);
+      expect(h.startApp.loads).toHaveLength(1);
+      expect(h.admob.banners.map((b) => b.loads)).toEqual([1]);
+      expect(h.adConsent.privacyOptionsRequired).toBe(true);
+
+      h.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sdk.asked).toBe(2);
+      sdk.reachable = true;
+      h.backOnline();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sdk.asked).toBe(3);
+      // Answered: never asked again in this process, and nothing listens any more.
+      h.resume();
+      h.backOnline();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sdk.asked).toBe(3);
+      expect(h.signalListeners).toBe(0);
+      expect(h.admob.loads).toHaveLength(1);
+      banner.release();
+    });
+
+    it('with no earlier answer nothing is requested, logged once, until a request asked again answers', async () => {
+      const { h, sdk, banner } = await offline(false);
+      h.resume();
+      h.backOnline();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sdk.asked).toBe(2);
+      expect(h.admob.loads).toHaveLength(0);
+      expect(h.startApp.loads).toHaveLength(0);
+      expect(h.admob.banners.map((b) => b.loads)).toEqual([0]);
+      expect(h.lines.filter((line) => line === 'Ads wait for the consent answer')).toHaveLength(1);
+      expect(h.lines.filter((line) => line === 'Error making an ad request.')).toHaveLength(2);
+
+      sdk.reachable = true;
+      h.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.lines).toContain('GDPR dialog value is true');
+      expect(h.admob.loads).toHaveLength(1);
+      expect(h.startApp.loads).toHaveLength(1);
+      expect(h.admob.banners.map((b) => b.loads)).toEqual([1]);
+      banner.release();
+    });
+  });
+
+  it('passes the answer on personalised ads to StartApp before its first load, and again when it changes; nothing where none is known', async () => {
+    let personalised: boolean | undefined = false;
+    const { h, answer } = await withFormOpen(() =>
+      Promise.resolve({ canRequestAds: true, privacyOptionsRequired: true, current: true, ...(personalised === undefined ? {} : { personalisedAds: personalised }) }),
+    );
+    answer.resolve(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.startApp.consents).toEqual([false]);
+    expect(h.startApp.loads).toHaveLength(1);
+
+    personalised = true;
+    await h.adConsent.showPrivacyOptions();
+    personalised = undefined;
+    await h.adConsent.showPrivacyOptions();
+    expect(h.startApp.consents).toEqual([false, true]);
+  });
+
   it('lets the ads go once an answer is given in the privacy options form', async () => {
     let allowed = false;
-    const { h, answer, consent } = await withFormOpen(() => Promise.resolve({ canRequestAds: allowed, privacyOptionsRequired: true }));
+    const { h, answer, consent } = await withFormOpen(() => Promise.resolve({ canRequestAds: allowed, privacyOptionsRequired: true, current: true }));
     answer.resolve(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.adConsent.privacyOptionsRequired).toBe(true);

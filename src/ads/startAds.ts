@@ -1,6 +1,8 @@
 import type { AppConfig } from '../app/definition';
 import type { AdMobBridge } from '../platform/admob';
+import type { Connectivity } from '../platform/connectivity';
 import type { ConsentBridge } from '../platform/consent';
+import type { AppLifecycle } from '../platform/lifecycle';
 import type { PlatformInfo } from '../platform/platformInfo';
 import type { StartAppBridge } from '../platform/startapp';
 import type { TrackingAuthorization } from '../platform/tracking';
@@ -27,6 +29,7 @@ import { BannerManager } from './BannerManager';
 import { initializeAdMob } from './initializeAdMob';
 import { InterstitialManager, type InterstitialStats } from './InterstitialManager';
 import { runConsentFlow } from './runConsentFlow';
+import { passConsentToStartApp } from './startAppConsent';
 
 /** The first Android API level on which the ad SDKs run. */
 export const MIN_ANDROID_API_LEVEL = 20;
@@ -56,6 +59,9 @@ export interface AdsEnvironment {
    * None: the start-up keeps its own over `consent`.
    */
   readonly adConsent?: AdConsent;
+  /** After a failed consent request the question is asked again at resume and back online. */
+  readonly lifecycle?: AppLifecycle;
+  readonly connectivity?: Connectivity;
   readonly bannerManager?: BannerManager;
   readonly now?: Clock;
   readonly timers?: Timers;
@@ -100,9 +106,10 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
   const allUnits: AdUnit[] = [...bannerUnits, ...interstitialUnits];
 
   if (allUnits.some((unit) => unit.needsConsent)) {
-    void runConsentFlow({ platform: env.platform.kind, consent: env.consent, testDeviceId: env.consentTestDeviceId }).then(
-      () => adConsent.refresh(),
-    );
+    adConsent.follow(() => runConsentFlow({ platform: env.platform.kind, consent: env.consent, testDeviceId: env.consentTestDeviceId }), {
+      lifecycle: env.lifecycle,
+      connectivity: env.connectivity,
+    });
   } else {
     adConsent.allowWithoutConsent();
   }
@@ -113,12 +120,8 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
 
   // From here to the end without a wait, so no navigation meets the managers half set up.
   if (interstitialUnits.length > 0) {
-    interstitials.units.push(...interstitialUnits);
     env.navigation.addListener(interstitials);
-    interstitials.minInterval = config.interstitialIntervalMs;
-    interstitials.initialized = true;
-    for (const unit of interstitialUnits) unit.attach(interstitials);
-    interstitials.warmUpThreshold = uniformInt(random, INTERSTITIAL_WARM_UP.fewest, INTERSTITIAL_WARM_UP.most);
+    interstitials.activate(interstitialUnits, { minInterval: config.interstitialIntervalMs, warmUpThreshold: uniformInt(random, INTERSTITIAL_WARM_UP.fewest, INTERSTITIAL_WARM_UP.most) });
   }
 
   if (bannerUnits.length > 0) {
@@ -135,6 +138,7 @@ function unitServices(env: AdsEnvironment, timers: Timers, analytics: AnalyticsL
     admob: env.admob,
     initializeAdMob: () => initializeAdMob(env.admob, timers),
     logAnalyticsEvent: analytics,
-    startApp: () => (startApp ??= env.startApp()),
+    // StartApp hears the consent answer before its first load and whenever it changes.
+    startApp: () => (startApp ??= passConsentToStartApp(env.startApp(), adConsent)),
   };
 }

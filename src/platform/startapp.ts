@@ -26,4 +26,6 @@ export interface StartAppBridge {
   loadInterstitialAd(preferences: StartAppAdPreferences): Promise<StartAppInterstitial>;
   /** Shows the ad over the app; the answer tells whether the SDK knew the id. */
   showInterstitialAd(id: number): Promise<boolean>;
+  /** The user's answer on personalised ads, through the SDK's own consent call. */
+  setUserConsent(personalised: boolean): Promise<void>;
 }

@@ -16,6 +16,7 @@ import { installPlatformHooks } from '../platform/platformHooks';
 // The same code as the web build uses: the app's bundle is served from the web view's own
 // origin, WebCrypto is the web view's, and uncaught errors surface on its window.
 import { createWebAssetBundle } from '../platform/dom/assetBundle';
+import { createWindowConnectivity } from '../platform/dom/connectivity';
 import { createSentryCrashSdk } from '../platform/dom/crashSdk';
 import { createWebCryptoHmac } from '../platform/dom/hmac';
 // The native web view shows guide pages in the same sandboxed frames as the browser does: the
@@ -61,11 +62,13 @@ function main(): void {
 
   void runStartup({
     ...startup.steps,
-    startAds: (config) => {
-      const started = startAds(
+    startAds: (config) =>
+      startAds(
         config,
         ads.environment({
           navigation: navigationService,
+          lifecycle,
+          connectivity: createWindowConnectivity(),
           createStatsClient: statsClientFactory(config.statsSettings, {
             http: createNativeHttp(CapacitorHttp),
             hmac: createWebCryptoHmac(),
@@ -75,10 +78,7 @@ function main(): void {
             random: systemRandom,
           }),
         }),
-      );
-      startup.prepareThemes(config);
-      return started;
-    },
+      ),
     showRoot(config) {
       startup.showApp(
         {

@@ -18,19 +18,21 @@ export interface NativeAds {
   readonly adConsent: AdConsent;
   readonly analyticsChannel: AnalyticsChannel;
   /** The ad start-up's environment, with what only the composition root knows. */
-  environment(rest: Pick<AdsEnvironment, 'navigation' | 'createStatsClient'>): AdsEnvironment;
+  environment(rest: Pick<AdsEnvironment, 'navigation' | 'createStatsClient' | 'lifecycle' | 'connectivity'>): AdsEnvironment;
 }
 
 export function createNativeAds(platform: PlatformInfo, settings: BuildSettings): NativeAds {
+  // The native build runs on a phone; "other" would be a web view without a known platform.
+  const phone = platform.kind === 'ios' ? 'ios' : 'android';
   const screen = createScreenCover();
-  const consent = createNativeConsent(AdMob);
+  const consent = createNativeConsent(AdMob, VendorSdks);
   const adConsent = new AdConsent(consent);
   return {
     adConsent,
     analyticsChannel: createNativeAnalyticsChannel(VendorSdks, platform.kind),
     environment: (rest) => ({
       platform,
-      admob: createNativeAdMob({ plugin: AdMob, screen }),
+      admob: createNativeAdMob({ plugin: AdMob, sdk: VendorSdks, platform: phone, screen }),
       startApp: () => createNativeStartApp({ plugin: VendorSdks, appId: settings.startAppAppId, screen }),
       consent,
       adConsent,

@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import type { AppConfig } from '../app/definition';
 import { PrivacyOptionsContext, type PrivacyOptionsEntry } from '../ads/ui/privacyOptions';
-import { prepareScreenThemes, RootApp, type RootAppProps } from '../shell/RootApp';
+import { RootApp, type RootAppProps } from '../shell/RootApp';
 
-// The UI half of a composition root: React, the UI library and the first screen's code. The
-// roots load it while the start-up runs (crash reporting, the ad SDK's start), so its code is
-// evaluated in that wait instead of before it; the root is still shown only after the ads.
+// The UI half of a composition root: React and the first screens' code (the UI library comes
+// later, with the parts drawn with it). The roots load it while the start-up runs (crash
+// reporting, the ad SDK's start), so its code is evaluated in that wait instead of before it;
+// the root is still shown only after the ads.
 
 /**
  * Hands the app's root, with the privacy options entry that the About screen offers, to React.
@@ -27,11 +27,4 @@ export function renderRootApp(
       <RootApp {...props} />
     </PrivacyOptionsContext>,
   );
-}
-
-/** The first screen waits for the ad SDK: its themes are built in that wait, not in its render. */
-export function prepareThemesWhileAdsStart(config: AppConfig): void {
-  const prepare = () => prepareScreenThemes(config);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 200 });
-  else setTimeout(prepare, 0);
 }

@@ -1,4 +1,3 @@
-import type { AppConfig } from '../app/definition';
 import { buildAppConfig } from '../app/generated/appDefinition';
 import { buildSettings } from '../app/generated/settings';
 import { silenceDebugPrint } from '../platform/debugPrint';
@@ -73,15 +72,13 @@ export function lazyRootUi(
 /**
  * The start-up steps both roots take alike, in a page of the web view or the browser: the root
  * element, this app's definition, the guarded zone on the window, crash reporting and
- * analytics. `reportError` reaches the guarded zone's handler once it is installed. The page
- * preloads the UI half (`rootUi`); it runs from `prepareThemes`, which the roots call once the
- * ad SDK has been asked to start.
+ * analytics, and the UI half. `reportError` reaches the guarded zone's handler once it is
+ * installed. The page preloads the UI half (`rootUi`); it runs from `runUiHalf`, which the
+ * start-up takes once the ad SDK has been asked to start.
  */
 export function sharedStartup(loadUi: () => Promise<RootUi> = () => import('./rootUi')): {
   readonly steps: Omit<StartupSteps, 'startAds' | 'showRoot'>;
   readonly reportError: (error: unknown) => void;
-  /** Runs the UI half and builds the screens' themes in the idle time while the ad SDK starts. */
-  prepareThemes(config: AppConfig): void;
   /** Shows the app's root; `shown` runs once it has been handed to React. */
   showApp(props: RootAppProps, privacyOptions: PrivacyOptionsEntry, shown?: () => void): void;
 } {
@@ -104,9 +101,9 @@ export function sharedStartup(loadUi: () => Promise<RootUi> = () => import('./ro
       startCrashReporting,
       configureCrashScope,
       startAnalytics,
+      runUiHalf: () => withUi(() => {}),
     },
     reportError,
-    prepareThemes: (config) => withUi((ui) => ui.prepareThemesWhileAdsStart(config)),
     showApp: (props, privacyOptions, shown) =>
       withUi((ui) => {
         ui.renderRootApp(rootElement!, reportError, props, privacyOptions);

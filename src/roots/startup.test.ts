@@ -28,6 +28,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     startAds: async () => {
       calls.push('ads');
     },
+    runUiHalf: () => calls.push('ui half'),
     showRoot: () => calls.push('root'),
     startAnalytics: () => calls.push('analytics'),
     ...overrides,
@@ -36,25 +37,28 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
 }
 
 describe('start-up order', () => {
-  it('shows the root only after the ads have finished, then starts analytics', async () => {
+  it('runs the UI half once the ads are asked to start, and shows the root only after they have finished, then starts analytics', async () => {
     let finishAds!: () => void;
     const { steps, calls } = recordingSteps({
-      startAds: () => new Promise<void>((resolve) => (finishAds = resolve)),
+      startAds: () => (calls.push('ads'), new Promise<void>((resolve) => (finishAds = resolve))),
     });
     await runStartup(steps);
-    expect(calls).toEqual(['binding', 'config', 'silence', 'zone', 'crash', 'scope']);
+    expect(calls).toEqual(['binding', 'config', 'silence', 'zone', 'crash', 'ads', 'ui half', 'scope']);
     finishAds();
     await flush();
-    expect(calls.slice(6)).toEqual(['root', 'analytics']);
+    expect(calls.slice(8)).toEqual(['root', 'analytics']);
   });
 
-  it('still launches when the ad start-up fails, and reports the failure', async () => {
-    const failure = new Error('tracking request failed');
-    const { steps, calls, reported } = recordingSteps({ startAds: () => Promise.reject(failure) });
+  it.each<[string, Partial<StartupSteps>]>([
+    ['the ad start-up fails', { startAds: () => Promise.reject(new Error('step failed')) }],
+    ['the ad start-up throws', { startAds: () => { throw new Error('step failed'); } }],
+    ['the UI half fails', { runUiHalf: () => { throw new Error('step failed'); } }],
+  ])('still launches when %s, and reports the failure', async (_case, overrides) => {
+    const { steps, calls, reported } = recordingSteps(overrides);
     await runStartup(steps);
     await flush();
     expect(calls.filter((c) => c === 'root' || c === 'analytics')).toEqual(['root', 'analytics']);
-    expect(reported).toEqual([failure]);
+    expect(reported.map((e) => (e as Error).message)).toEqual(['step failed']);
   });
 
   it('hands errors raised later to crash reporting and goes on', async () => {

@@ -14,6 +14,8 @@ export interface StartupSteps {
   startCrashReporting(config: AppConfig, appRunner: () => void): Promise<void>;
   configureCrashScope(config: AppConfig): void;
   startAds(config: AppConfig): Promise<void>;
+  /** Runs the UI half's code (the first screens, React), so it is evaluated while the ad SDK starts. */
+  runUiHalf(): void;
   /** Hands the root of the UI to the UI layer and schedules the first frame. */
   showRoot(config: AppConfig): void;
   startAnalytics(config: AppConfig): void;
@@ -21,9 +23,10 @@ export interface StartupSteps {
 
 /**
  * The program's start: definition, silence, guarded zone, crash reporting (which calls the app
- * runner), then the crash scope. The app runner starts the ads and, once they have finished,
- * shows the root and starts analytics. The launch also runs when the ad start-up failed: its
- * error goes to crash reporting and the user still gets the app.
+ * runner), then the crash scope. The app runner starts the ads, then runs the UI half's code while
+ * the ad SDK comes up (the SDK is asked first: its start is the longest wait), and once the ad
+ * start-up has finished shows the root and starts analytics. The launch also runs when the ad
+ * start-up failed: its error goes to crash reporting and the user still gets the app.
  */
 export function runStartup(steps: StartupSteps): Promise<void> {
   steps.ensureBinding();
@@ -51,7 +54,18 @@ export function runStartup(steps: StartupSteps): Promise<void> {
         handler(error);
       }
     };
-    steps.startAds(config).then(launch, (error: unknown) => {
+    let ads: Promise<void>;
+    try {
+      ads = steps.startAds(config);
+    } catch (error) {
+      ads = Promise.reject(error);
+    }
+    try {
+      steps.runUiHalf();
+    } catch (error) {
+      handler(error);
+    }
+    ads.then(launch, (error: unknown) => {
       handler(error);
       launch();
     });

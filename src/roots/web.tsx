@@ -5,6 +5,7 @@ import { startAds, type AdsEnvironment } from '../ads/startAds';
 import { installPlatformHooks } from '../platform/platformHooks';
 import { log } from '../platform/log';
 import { createWebAssetBundle } from '../platform/dom/assetBundle';
+import { createWindowConnectivity } from '../platform/dom/connectivity';
 import { webAnalyticsChannel } from '../platform/browser/analyticsBridge';
 import { createSentryCrashSdk } from '../platform/dom/crashSdk';
 import { browserOfflineEnvironment, registerWhenIdle, takeWaitingUpdate } from '../platform/browser/offline/registration';
@@ -56,11 +57,7 @@ function main(afterFirstScreen: () => void): void {
 
   void runStartup({
     ...startup.steps,
-    startAds: (config) => {
-      const ads = startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent }));
-      startup.prepareThemes(config);
-      return ads;
-    },
+    startAds: (config) => startAds(config, webAdsEnvironment(config, navigationService, { simulation, overlays, consent, adConsent })),
     showRoot(config) {
       startup.showApp(
         {
@@ -96,6 +93,7 @@ function webAdsEnvironment(
   },
 ): AdsEnvironment {
   const { simulation, overlays, consent } = web;
+  const lifecycle = createVisibilityLifecycle(document);
   return {
     platform: webPlatformInfo,
     admob: createSimulatedAdMob({ simulation, overlays, personalised: consent.personalised }),
@@ -105,10 +103,12 @@ function webAdsEnvironment(
     tracking: webTracking,
     consentTestDeviceId: buildSettings.consentTestDeviceId,
     navigation,
+    lifecycle,
+    connectivity: createWindowConnectivity(),
     createStatsClient: statsClientFactory(config.statsSettings, {
       http: createFetchHttp(),
       hmac: createWebCryptoHmac(),
-      lifecycle: createVisibilityLifecycle(document),
+      lifecycle,
       now: systemClock,
       timers: systemTimers,
       random: systemRandom,

@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { usePrivacyOptions } from '../ads/ui/privacyOptions';
 import type { AboutActivity } from '../app/definition';
-import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
+import { cssColor, textStyleCss } from '../app/theme/mui/css';
 import { themeTextStyle } from '../app/theme/themeStyles';
 import type { TextThemeRole } from '../app/theme/types';
 import { ActivityScaffold } from '../shell/ActivityScaffold';
 import { useAppConfig, useUrlLauncher } from '../shell/appContext';
+import { MuiThemed } from '../shell/muiTheme';
 import { screenTheme } from '../shell/screenTheme';
 import { launchExternalUrl } from './logic/launchExternalUrl';
 import { mainScroller } from '../shell/navigator/Navigator';
@@ -98,5 +99,5 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
     </Box>
   );
 
-  return <ActivityScaffold activity={activity} body={body} />;
+  return <ActivityScaffold activity={activity} body={<MuiThemed>{body}</MuiThemed>} />;
 }

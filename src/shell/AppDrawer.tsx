@@ -3,17 +3,17 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { ABOUT_ROUTE, type Activity } from '../app/definition';
 import { drawerTheme } from '../app/theme/drawerTheme';
-import { cssColor, textStyleCss } from '../app/theme/mui/toMuiTheme';
+import { cssColor, textStyleCss } from '../app/theme/mui/css';
 import { themeTextStyle } from '../app/theme/themeStyles';
 import type { IconTheme, VisualTheme } from '../app/theme/types';
 import { swipeCloses, type Point } from './logic/edgeSwipe';
 import { useNavigator } from './navigator/hooks';
 import { useAppConfig, useNavigationService } from './appContext';
-import { muiThemeOf, withScaledAlpha } from './screenTheme';
+import { MuiThemed } from './muiTheme';
+import { withScaledAlpha } from './screenTheme';
 
 /** The material drawer's width on a phone. */
 export const DRAWER_WIDTH = 304;
@@ -39,7 +39,7 @@ export function AppDrawer({ open, onClose, container, surroundingTheme }: AppDra
   const swipe = useRef<Point | null>(null);
 
   return (
-    <ThemeProvider theme={muiThemeOf(theme)}>
+    <MuiThemed theme={theme}>
       <Drawer
         open={open}
         onClose={onClose}
@@ -74,7 +74,7 @@ export function AppDrawer({ open, onClose, container, surroundingTheme }: AppDra
       >
         <DrawerContent theme={theme} />
       </Drawer>
-    </ThemeProvider>
+    </MuiThemed>
   );
 }
 

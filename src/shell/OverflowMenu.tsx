@@ -1,6 +1,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from './AppBarAction';
+import { MuiThemed } from './muiTheme';
 import type { NavigatorHandle } from './navigator/contexts';
 
 export interface OverflowMenuProps {
@@ -16,29 +17,31 @@ export interface OverflowMenuProps {
 /** The app bar's overflow menu: one item, 48 high, per action that did not fit. */
 export function OverflowMenu({ at, actions, navigator, background, onClose }: OverflowMenuProps) {
   return (
-    <Menu
-      open={at !== null}
-      anchorReference="anchorPosition"
-      anchorPosition={at ?? undefined}
-      onClose={onClose}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      slotProps={{
-        paper: { sx: { bgcolor: background } },
-        list: { sx: { py: '8px' } },
-      }}
-    >
-      {actions.map((action) => (
-        <MenuItem
-          key={action.label}
-          sx={{ minHeight: 48, height: 48 }}
-          onClick={() => {
-            onClose();
-            action.perform(navigator);
-          }}
-        >
-          {action.label}
-        </MenuItem>
-      ))}
-    </Menu>
+    <MuiThemed>
+      <Menu
+        open={at !== null}
+        anchorReference="anchorPosition"
+        anchorPosition={at ?? undefined}
+        onClose={onClose}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: { sx: { bgcolor: background } },
+          list: { sx: { py: '8px' } },
+        }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.label}
+            sx={{ minHeight: 48, height: 48 }}
+            onClick={() => {
+              onClose();
+              action.perform(navigator);
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </MuiThemed>
   );
 }

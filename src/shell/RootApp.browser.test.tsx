@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppConfig, IconGlyph, type Activity, type CustomPageActivity, type MenuEntry } from '../app/definition';
 import { buildAppConfig, CUSTOM_PAGES, GUIDE_ID } from '../app/generated/appDefinition';
@@ -16,6 +16,8 @@ import { createFrameWebViewEngine } from '../platform/dom/webView/FrameWebViewEn
 import { readyWebViewEngine } from '../platform/webView';
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';
+import { preloadScreens } from './routeTable';
+import { preloadScaffoldParts } from './scaffoldParts';
 
 // No act() here: these tests drive the app as a user does, through the browser's own events,
 // MUI's transitions and ripples and the app's timers, none of which an act() scope can hold.
@@ -27,6 +29,11 @@ const assets: AssetBundle = {
   urlOf: (key) => assetPath(key),
   loadString: () => Promise.reject(new Error('not in this test')),
 };
+
+// The parts drawn with the UI library come after the first screen, as in the app. Here their
+// code is in before the first test: the tests' waits are for the app, not for a development
+// server bundling the library on first use.
+beforeAll(() => Promise.all([preloadScaffoldParts(), preloadScreens(), import('./muiTheme')]), 60_000);
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));

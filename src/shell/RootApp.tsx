@@ -1,11 +1,10 @@
-import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { AppConfig } from '../app/definition';
 import type { AssetBundle } from '../platform/assets';
 import type { SystemBack } from '../platform/systemBack';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { WebViewEngineSource } from '../platform/webView';
+import { baselineCss } from '../app/theme/mui/css';
 import { log } from '../platform/log';
 import { CurrentRouteTracker } from '../navigation/CurrentRouteTracker';
 import type { NavigationService } from '../navigation/NavigationService';
@@ -14,7 +13,7 @@ import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceCon
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
-import { muiThemeOf } from './screenTheme';
+import './RootApp.css';
 
 /** The one locale the app is written in. */
 export const APP_LOCALE = 'en-US';
@@ -54,8 +53,16 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
   useEffect(
     () =>
       whenIdle(() => {
-        void Promise.all([preloadScreens(), preloadScaffoldParts(), preloadWebViewEngine(webViewEngine)]);
-        prepareScreenThemes(config);
+        void Promise.all([
+          preloadScreens(),
+          preloadScaffoldParts(),
+          preloadWebViewEngine(webViewEngine),
+          // The UI library and the screens' themes in its form, for the parts drawn with it.
+          import('./muiTheme').then(
+            (mui) => mui.prepareScreenThemes(config),
+            (error: unknown) => log(`Could not preload the UI library: ${String(error)}`),
+          ),
+        ]);
       }),
     [config, webViewEngine],
   );
@@ -69,17 +76,16 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
           <UrlLauncherContext value={urlLauncher}>
             <WebViewEngineContext value={webViewEngine}>
               <LaunchTapContext value={launchTap}>
-                <ThemeProvider theme={muiThemeOf(config.theme)}>
-                  <ScopedCssBaseline sx={{ position: 'absolute', inset: 0 }}>
-                    <Navigator
-                      routes={routes}
-                      initialRoute={config.initialRoute}
-                      observers={allObservers}
-                      {...(systemBack ? { systemBack } : {})}
-                      {...(reportError ? { reportError } : {})}
-                    />
-                  </ScopedCssBaseline>
-                </ThemeProvider>
+                {/* Plain: the first screens draw without the UI library, whose parts come later. */}
+                <div className="tg-app" style={{ position: 'absolute', inset: 0, ...baselineCss(config.theme) }}>
+                  <Navigator
+                    routes={routes}
+                    initialRoute={config.initialRoute}
+                    observers={allObservers}
+                    {...(systemBack ? { systemBack } : {})}
+                    {...(reportError ? { reportError } : {})}
+                  />
+                </div>
               </LaunchTapContext>
             </WebViewEngineContext>
           </UrlLauncherContext>
@@ -95,16 +101,6 @@ function preloadWebViewEngine(engine: WebViewEngineSource): Promise<void> {
     () => {},
     (error: unknown) => log(`Could not preload the web view engine: ${String(error)}`),
   );
-}
-
-/**
- * What the first render and a tap would otherwise do on their own path: each screen theme's MUI
- * form. A composition root can call it while the start-up waits (for the ad SDK); whatever is
- * made already is not made again.
- */
-export function prepareScreenThemes(config: AppConfig): void {
-  muiThemeOf(config.theme);
-  for (const page of config.pages) muiThemeOf(page.activity.theme ?? config.theme);
 }
 
 /** Once the first screen is up and the page has a moment, so the preload never competes with it. */

@@ -1,13 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { BannerSlot } from '../ads/ui/BannerSlot';
 import type { Activity } from '../app/definition';
-import { cssColor } from '../app/theme/mui/toMuiTheme';
+import { cssColor, textInk } from '../app/theme/mui/css';
 import { useAppConfig, useAssets } from './appContext';
 import { useLocalEntry, useRoute } from './navigator/hooks';
 import { ScaffoldDrawerContext, type ScaffoldDrawerControl } from './ScaffoldDrawerContext';
 import { appDrawerPart } from './scaffoldParts';
-import { muiThemeOf, screenTheme, VisualThemeContext } from './screenTheme';
+import { screenTheme, VisualThemeContext } from './screenTheme';
 import { useScreenTitle } from './screenTitle';
 import { useEdgeSwipe } from './useEdgeSwipe';
 
@@ -38,46 +37,44 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
   useScreenTitle(activity.title, config.appName, route.isCurrent);
 
   return (
-    <ThemeProvider theme={muiThemeOf(theme)}>
-      <VisualThemeContext value={theme}>
-        <ScaffoldDrawerContext value={control}>
-          <div
-            ref={frame}
-            data-activity={activity.route}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflow: 'hidden',
-              backgroundColor: cssColor(theme.colors.scaffoldBackground),
-              color: muiThemeOf(theme).palette.text.primary,
-              // A sideways pull belongs to the drawer, not to the browser's swipe back.
-              ...(hasDrawer ? { touchAction: 'pan-y' } : {}),
-            }}
-          >
-            {picture ? (
-              <img
-                src={assets.urlOf(picture.assetKey)}
-                alt=""
-                decoding="async"
-                data-background=""
-                // The first screen's picture is what the user waits for.
-                fetchPriority={route.index === 0 ? 'high' : 'auto'}
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
-              />
-            ) : null}
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-              <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-                {children}
-              </div>
-              <ScaffoldBottomBar activity={activity} />
+    <VisualThemeContext value={theme}>
+      <ScaffoldDrawerContext value={control}>
+        <div
+          ref={frame}
+          data-activity={activity.route}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            backgroundColor: cssColor(theme.colors.scaffoldBackground),
+            color: cssColor(textInk(theme)),
+            // A sideways pull belongs to the drawer, not to the browser's swipe back.
+            ...(hasDrawer ? { touchAction: 'pan-y' } : {}),
+          }}
+        >
+          {picture ? (
+            <img
+              src={assets.urlOf(picture.assetKey)}
+              alt=""
+              decoding="async"
+              data-background=""
+              // The first screen's picture is what the user waits for.
+              fetchPriority={route.index === 0 ? 'high' : 'auto'}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
+            />
+          ) : null}
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+              {children}
             </div>
-            {hasDrawer ? (
-              <appDrawerPart.Component open={drawerOpen} onClose={() => setDrawerOpen(false)} container={frame} surroundingTheme={theme} />
-            ) : null}
+            <ScaffoldBottomBar activity={activity} />
           </div>
-        </ScaffoldDrawerContext>
-      </VisualThemeContext>
-    </ThemeProvider>
+          {hasDrawer ? (
+            <appDrawerPart.Component open={drawerOpen} onClose={() => setDrawerOpen(false)} container={frame} surroundingTheme={theme} />
+          ) : null}
+        </div>
+      </ScaffoldDrawerContext>
+    </VisualThemeContext>
   );
 }
 

@@ -1,19 +1,5 @@
-import type { Theme } from '@mui/material/styles';
 import { createContext, use } from 'react';
-import { toMuiTheme } from '../app/theme/mui/toMuiTheme';
 import type { VisualTheme } from '../app/theme/types';
-
-const muiThemes = new WeakMap<VisualTheme, Theme>();
-
-/** Themes are built once and shared, so their MUI form is made once per theme too. */
-export function muiThemeOf(theme: VisualTheme): Theme {
-  let mui = muiThemes.get(theme);
-  if (!mui) {
-    mui = toMuiTheme(theme);
-    muiThemes.set(theme, mui);
-  }
-  return mui;
-}
 
 // The lookup itself is framework-free; screens keep reaching it from here.
 export { screenTheme } from '../app/theme/screenTheme';

@@ -5,7 +5,7 @@ import { captureLog } from '../platform/testing/captureLog';
 import type { Http, HttpResponse } from '../platform/http';
 import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '../platform/lifecycle';
 import { createWebCryptoHmac } from '../platform/dom/hmac';
-import { PING_INTERVAL_MS, StatsClient, type StatsClientDeps, type StatsPacing } from './StatsClient';
+import { PING_INTERVAL_MS, STATS_REQUEST_TIME_LIMIT_MS, StatsClient, type StatsClientDeps, type StatsPacing } from './StatsClient';
 import { formEncode } from './statsUrl';
 
 const APP_KEY = 'd4e8f170-3b6c-4a21-9e05-7c2b81fa6d3e';
@@ -15,7 +15,8 @@ const START = Date.UTC(2024, 2, 1, 12, 0, 0, 321);
 interface Request {
   readonly url: string;
   readonly client: number;
-  answer(body: string, status?: number): void;
+  /** `text` stands in for the body's reading, for an answer whose body is slow to come. */
+  answer(body: string, status?: number, text?: Promise<string>): void;
   fail(error: unknown): void;
 }
 
@@ -33,7 +34,7 @@ function fakeHttp(reply?: (url: string) => Promise<HttpResponse>) {
             requests.push({
               url,
               client,
-              answer: (body, status = 200) => resolve({ status, text: async () => body }),
+              answer: (body, status = 200, text) => resolve({ status, text: () => text ?? Promise.resolve(body) }),
               fail: reject,
             });
             if (reply) reply(url).then(resolve, reject);
@@ -220,12 +221,26 @@ describe('StatsClient pings', () => {
     expect(closed.has(requests[0]!.client)).toBe(true);
   });
 
-  it('starts no timer for a request that never answers', async () => {
-    const { requests } = start();
-    await settle();
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(10 * PING_INTERVAL_MS);
-    expect(requests).toHaveLength(1);
+  it.each([
+    ['no answer at all', (_request: Request) => {}],
+    ['an answer whose body never ends', (request: Request) => request.answer('', 200, new Promise<string>(() => {}))],
+  ])('gives up on a ping that gets %s within the time limit, and the 30-minute pings go on', async (_case, stall) => {
+    const { requests, closed } = start();
+    stall(requests[0]!);
+    await vi.advanceTimersByTimeAsync(STATS_REQUEST_TIME_LIMIT_MS - 1);
+    expect(closed.has(requests[0]!.client)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logLines).toContain('Error: The ping got no answer within 30 s');
+    expect(closed.has(requests[0]!.client)).toBe(true);
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(requests).toHaveLength(2);
+    stall(requests[1]!);
+    await vi.advanceTimersByTimeAsync(STATS_REQUEST_TIME_LIMIT_MS + PING_INTERVAL_MS);
+    expect(requests.map((request) => flags(request.url))).toEqual([
+      { l: '1', f: '0' },
+      { l: '0', f: '0' },
+      { l: '0', f: '0' },
+    ]);
   });
 
   it('keeps a single 30-minute chain when a resume comes without a pause', async () => {
@@ -342,18 +357,29 @@ describe('StatsClient answers', () => {
   });
 
   it.each([
-    ['an answer', (filler: string) => `{"interstitialDelay":60000,"news":"${filler}"}`, '{"interstitialDelay":60000,"news":"xxx'],
-    ['a failure that quotes the answer', (filler: string) => `{"isEnabled":"${filler}"}`, 'TypeError: "isEnabled" must be a boolean, got "xxx'],
-  ])('logs %s of any size as one line of at most 2 KiB, marked as cut, with the full size', async (_case, body, opening) => {
+    ['a large answer', `{"interstitialDelay":60000,"news":"${'x'.repeat(5_000_000)}"}`, '{"interstitialDelay":60000,"news":"xxx'],
+    ['a large answer of many small parts', `[${'1e20,'.repeat(1_000_000)}0]`, '[100000000000000000000,1000'],
+    ['a large answer laid out over many lines', `{\n  "news": [\n${'    "x",\n'.repeat(500_000)}    "y"\n  ]\n}`, '{"news":["x","x"'],
+  ])('logs %s as one line of at most 2 KiB, marked as cut with the answer\'s size, without writing it out whole', async (_case, body, opening) => {
     const { requests } = start();
-    const answer = body('x'.repeat(5_000_000));
-    requests[0]!.answer(answer);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    requests[0]!.answer(body);
     await settle();
-    const line = logLines.find((entry) => entry.startsWith(opening.slice(0, 20)))!;
+    const written = stringify.mock.results.map((result) => String(result.value).length);
+    stringify.mockRestore();
+    const line = logLines.find((entry) => entry.startsWith(opening.slice(0, 8)))!;
     expect(line.startsWith(opening)).toBe(true);
-    expect(line.length).toBeLessThan(2200);
-    expect(line).toMatch(/… \[cut: \d+ characters in all\]$/);
-    expect(Number(/cut: (\d+)/.exec(line)![1])).toBeGreaterThan(5_000_000);
+    expect(line.slice(0, 2048)).toBe(JSON.stringify(JSON.parse(body)).slice(0, 2048));
+    expect(line.slice(2048)).toBe(`… [cut: ${body.length} characters in all]`);
+    expect(Math.max(...written)).toBeLessThan(4096);
+  });
+
+  it('quotes only the opening of a large field that is of the wrong type', async () => {
+    const { requests } = start();
+    requests[0]!.answer(`{"isEnabled":{"news":"${'x'.repeat(5_000_000)}"}}`);
+    await settle();
+    const failure = logLines.find((line) => line.startsWith('TypeError'))!;
+    expect(failure).toBe(`TypeError: "isEnabled" must be a boolean, got {"news":"${'x'.repeat(100 - 9)}…`);
   });
 
   it('keeps the switch through answers without it, until one carries it', async () => {
@@ -421,6 +447,17 @@ describe('StatsClient event reports and signatures', () => {
     const { client } = start({ reply: () => Promise.reject(new TypeError('Failed to fetch')) });
     await expect(client.reportEvent('admob')).resolves.toBeUndefined();
     expect(logLines).toContain('TypeError: Failed to fetch');
+  });
+
+  it('gives up on a report that gets no answer within the time limit', async () => {
+    const { client, requests } = start();
+    let done = false;
+    void client.reportEvent('admob').then(() => (done = true));
+    // Signing comes first.
+    while (requests.length < 2) await settle();
+    await vi.advanceTimersByTimeAsync(STATS_REQUEST_TIME_LIMIT_MS);
+    expect(done).toBe(true);
+    expect(logLines).toContain('Error: The event report got no answer within 30 s');
   });
 
   it('never writes the signing key to the log', async () => {

@@ -6,7 +6,7 @@ import type { Hmac } from '../platform/hmac';
 import type { Http, HttpClient } from '../platform/http';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { BufferedStream } from './BufferedStream';
-import { boundedLine } from './boundedText';
+import { boundedJsonLine, boundedLine, jsonOpening } from './boundedText';
 import { statsHost, statsUrl } from './statsUrl';
 
 /** The interstitial pacing the service's answers tune; the client writes only this field. */
@@ -31,6 +31,13 @@ const PROTOCOL_VERSION = '3';
 const IMPRESSION = 'i';
 // The service draws splash delays with a 32-bit generator; a wider range is a broken answer.
 const MAX_SPLASH_RANGE = 2 ** 32;
+/**
+ * How long a request may wait for the service. The platform's own limit can be minutes or none,
+ * and a ping that never ends would time no further ping.
+ */
+export const STATS_REQUEST_TIME_LIMIT_MS = 30_000;
+/** How much of a wrong field a failure quotes. */
+const QUOTE_LIMIT = 100;
 
 const utf8 = new TextEncoder();
 
@@ -105,7 +112,8 @@ export class StatsClient {
         ['_s', signature],
       ]);
       log('Report url -> ' + url);
-      await this.reportClient.get(url);
+      // The client is shared and stays open: an answer that comes too late is dropped.
+      await this.withinTimeLimit('The event report', this.reportClient.get(url));
     } catch (error) {
       log(errorText(error, 'withName'));
     }
@@ -156,15 +164,36 @@ export class StatsClient {
     const client = this.deps.http.open();
     let body: string;
     try {
-      // Any status will do: the service puts its answer in error responses too.
-      const response = await client.get(url);
-      body = await response.text();
+      // Any status will do: the service puts its answer in error responses too. Closing the
+      // client abandons a request that ran out of time.
+      body = await this.withinTimeLimit('The ping', client.get(url).then((response) => response.text()));
     } finally {
       client.close();
     }
     const answer: unknown = JSON.parse(body);
-    log(boundedLine(JSON.stringify(answer)));
+    log(boundedJsonLine(answer, body.length));
     this.apply(answer);
+  }
+
+  /** What `request` gives, or a failure once the service has kept it waiting too long. */
+  private withinTimeLimit<T>(what: string, request: Promise<T>): Promise<T> {
+    const { timers } = this.deps;
+    return new Promise<T>((resolve, reject) => {
+      const timer = timers.setTimeout(
+        () => reject(new Error(`${what} got no answer within ${STATS_REQUEST_TIME_LIMIT_MS / 1000} s`)),
+        STATS_REQUEST_TIME_LIMIT_MS,
+      );
+      request.then(
+        (value) => {
+          timers.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          timers.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   /** Applies the fields in order; a field of the wrong type stops there, keeping what came before. */
@@ -224,7 +253,8 @@ function wholeNumber(key: string, value: unknown): number {
 }
 
 function wrongType(key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" must be ${expected}, got ${JSON.stringify(value)}`);
+  const quoted = jsonOpening(value, QUOTE_LIMIT);
+  return new TypeError(`"${key}" must be ${expected}, got ${quoted.text}${quoted.whole ? '' : '…'}`);
 }
 
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

@@ -85,7 +85,9 @@ describe('crash reporting set-up', () => {
       ...event('Could not launch market://details'),
       tags: { activity: 'CustomPageActivity' },
     });
-    expect(hook(event('Could not launch mailto:a@example.test?body=secret'), undefined)).toEqual(event('Could not launch mailto:a@example.test'));
+    for (const url of ['mailto:a@example.test?body=secret', 'sms:+12025550143&body=secret', 'SMS:+12025550143;body=secret']) {
+      expect(hook(event(`Could not launch ${url}`), undefined)).toEqual(event(`Could not launch ${url.replace(/[?&;].*/, '')}`));
+    }
     // Other errors keep their text whole.
     expect(hook(event('Bad value ?x=1 in https://a.test/?q=2'), undefined)).toEqual(event('Bad value ?x=1 in https://a.test/?q=2'));
   });
@@ -151,6 +153,11 @@ describe('every breadcrumb', () => {
       'an earlier report of a failed launch keeps where the link pointed',
       { category: 'sentry.event', message: 'Error: Could not launch sms:+12025550143?body=HELP' },
       { category: 'sentry.event', message: 'Error: Could not launch sms:+12025550143' },
+    ],
+    [
+      "a text message's text after & or ; goes as a query does",
+      { category: 'console', message: 'Custom page: sms:+12025550143,+12025550144&body=HELP was not launched', data: { arguments: ['sms:+12025550143;body=HELP'] } },
+      { category: 'console', message: 'Custom page: sms:+12025550143,+12025550144 was not launched', data: { arguments: ['sms:+12025550143'] } },
     ],
     [
       'deep data is left out below three levels',

@@ -39,9 +39,13 @@ export function tagActivityHint<E extends CrashEvent>(event: E, hint: string | u
 
 const LAUNCH_FAILURE = 'Could not launch ';
 
-/** A URL without its query and fragment: what a link carried (addresses, texts, ids) stays here. */
+/**
+ * A URL without its query and fragment: what a link carried (addresses, texts, ids) stays here.
+ * A text message's link may carry its text after "&" or ";" instead of "?" ("sms:+1555&body=…"),
+ * which the text apps read all the same.
+ */
 function withoutQuery(url: string): string {
-  const at = url.search(/[?#]/);
+  const at = url.search(/^sms:/i.test(url) ? /[?#&;]/ : /[?#]/);
   return at < 0 ? url : url.slice(0, at);
 }
 
@@ -62,6 +66,8 @@ export function dropLaunchQuery<E extends CrashEvent>(event: E): E {
 
 // Scheme, then everything up to a query; the query runs to the next blank, quote or fragment.
 const URL_QUERY = /\b([a-z][a-z0-9+.-]*:[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
+// A text message's recipients, then its text after "&" or ";" (see `withoutQuery`).
+const SMS_FIELDS = /\b(sms:[^\s?#&;"'<>]*)[&;][^\s#"'<>]*/gi;
 /** How deep breadcrumb data is followed before the rest is left out. */
 const DATA_DEPTH = 3;
 /** Items of a list or fields of an object kept per level. */
@@ -70,7 +76,7 @@ const DATA_WIDTH = 20;
 /** A breadcrumb's text: short, and with no URL query (signed report URLs, ping queries). */
 function breadcrumbText(text: string): string {
   // Cut first: the query pattern then never runs over an answer of any size.
-  return boundedLine(text).replace(URL_QUERY, '$1');
+  return boundedLine(text).replace(URL_QUERY, '$1').replace(SMS_FIELDS, '$1');
 }
 
 function breadcrumbValue(value: unknown, depth: number): unknown {

@@ -48,7 +48,7 @@ describe('the layer rule', SLOW, () => {
     ['a template', 'src/shell/RootApp.tsx', 'export const lazy = () => import(`../platform/browser/urlLauncher`);', IMPLEMENTATION],
     ['a template with a placeholder', 'src/shell/RootApp.tsx', 'export const lazy = (name: string) => import(`../platform/browser/${name}Launcher.ts`);', IMPLEMENTATION],
     ['import.meta.glob', 'src/shell/RootApp.tsx', "export const all = import.meta.glob('../platform/native/*Bar.ts');", IMPLEMENTATION],
-    ['import.meta.glob with a list', 'src/shell/RootApp.tsx', "export const all = import.meta.glob(['./*View.tsx', '../platform/dom/**/page*r.ts']);", IMPLEMENTATION],
+    ['import.meta.glob with a list', 'src/shell/RootApp.tsx', "export const all = import.meta.glob(['./*Frame.tsx', '../platform/dom/**/page*r.ts']);", IMPLEMENTATION],
     ['typeof import', 'src/shell/RootApp.tsx', "export type Launcher = typeof import('../platform/browser/urlLauncher');", IMPLEMENTATION],
     ['an import type', 'src/shell/RootApp.tsx', "export type Launcher = import('../platform/browser/urlLauncher').WebUrlLauncherWindow;", IMPLEMENTATION],
     ['a re-export', 'src/shell/RootApp.tsx', "export { createWebUrlLauncher } from '../platform/browser/urlLauncher';", IMPLEMENTATION],
@@ -95,9 +95,9 @@ describe('the cycle rule', SLOW, () => {
   it.each([
     ['a type-only import', 'src/app/definition/primitives.ts', "import type { Activity } from './activity.ts';", 'src/app/definition/primitives.ts → src/app/definition/activity.ts → src/app/definition/primitives.ts'],
     ['a path spelt with .js', 'src/app/definition/primitives.ts', "import type { Activity } from './activity.js';", 'src/app/definition/primitives.ts → src/app/definition/activity.ts → src/app/definition/primitives.ts'],
-    ['a lazy import', 'src/shell/ActivityAppBarView.tsx', "export const parts = () => import('./scaffoldParts');", 'src/shell/ActivityAppBarView.tsx → src/shell/scaffoldParts.ts → src/shell/ActivityAppBarView.tsx'],
-    ['a template', 'src/shell/ActivityAppBarView.tsx', 'export const parts = () => import(`./scaffoldParts.js`);', 'src/shell/ActivityAppBarView.tsx → src/shell/scaffoldParts.ts → src/shell/ActivityAppBarView.tsx'],
-    ['a glob', 'src/shell/ActivityAppBarView.tsx', "export const parts = import.meta.glob('./scaffold{Parts,Actions}.ts');", 'src/shell/ActivityAppBarView.tsx → src/shell/scaffoldParts.ts → src/shell/ActivityAppBarView.tsx'],
+    ['a lazy import', 'src/shell/AppDrawer.tsx', "export const parts = () => import('./scaffoldParts');", 'src/shell/AppDrawer.tsx → src/shell/scaffoldParts.ts → src/shell/AppDrawer.tsx'],
+    ['a template', 'src/shell/AppDrawer.tsx', 'export const parts = () => import(`./scaffoldParts.js`);', 'src/shell/AppDrawer.tsx → src/shell/scaffoldParts.ts → src/shell/AppDrawer.tsx'],
+    ['a glob', 'src/shell/AppDrawer.tsx', "export const parts = import.meta.glob('./scaffold{Parts,Actions}.ts');", 'src/shell/AppDrawer.tsx → src/shell/scaffoldParts.ts → src/shell/AppDrawer.tsx'],
     ['typeof import', 'src/app/definition/primitives.ts', "export type Of = typeof import('./activity');", 'src/app/definition/primitives.ts → src/app/definition/activity.ts → src/app/definition/primitives.ts'],
     ['a longer way round', 'src/app/definition/appConfig.ts', "import type { RootAppProps } from '../../shell/RootApp';", 'src/app/definition/appConfig.ts → src/shell/RootApp.tsx → src/app/definition/index.ts → src/app/definition/appConfig.ts'],
   ])('fails on a cycle through %s', async (_case, file, line, cycle) => {

@@ -100,7 +100,7 @@ const read = () =>
 describe('the vendor plugin\'s four sides', () => {
   it('know the same methods, read the same option keys and send the same event', () => {
     const texts = read();
-    expect(definitionsContract(texts.definitions).size).toBe(11);
+    expect(definitionsContract(texts.definitions).size).toBe(16);
     expect(disagreements(texts)).toEqual([]);
   });
 

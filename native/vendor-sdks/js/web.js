@@ -14,6 +14,21 @@ export class VendorSdksWeb extends WebPlugin {
   showStartAppInterstitial() {
     return this.refuse('showStartAppInterstitial');
   }
+  setStartAppUserConsent() {
+    return this.refuse('setStartAppUserConsent');
+  }
+  readConsentInformation() {
+    return this.refuse('readConsentInformation');
+  }
+  adMobInitializationStatus() {
+    return this.refuse('adMobInitializationStatus');
+  }
+  adMobBannerResponseInfo() {
+    return this.refuse('adMobBannerResponseInfo');
+  }
+  adMobInterstitialResponseInfo() {
+    return this.refuse('adMobInterstitialResponseInfo');
+  }
   initializeFlurryBuilder() {
     return this.refuse('initializeFlurryBuilder');
   }

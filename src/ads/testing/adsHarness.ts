@@ -7,6 +7,7 @@ import {
   type InterstitialAdUnitRecord,
 } from '../../app/definition';
 import { captureLog } from '../../platform/testing/captureLog';
+import type { AppLifecycleListener } from '../../platform/lifecycle';
 import type { PlatformKind } from '../../platform/platformInfo';
 import type { TrackingStatus } from '../../platform/tracking';
 import type { NavigationListener } from '../../navigation/NavigationService';
@@ -73,6 +74,8 @@ export function adsHarness(options: HarnessOptions = {}) {
   const bannerManager = new BannerManager(() => 0);
   const adConsent = new AdConsent(consent.bridge);
   let now = 1_700_000_000_000;
+  const lifecycleListeners = new Set<AppLifecycleListener>();
+  const onlineListeners = new Set<() => void>();
 
   const env: AdsEnvironment = {
     platform: {
@@ -107,6 +110,18 @@ export function adsHarness(options: HarnessOptions = {}) {
     },
     logAnalyticsEvent: (name, parameters) => analytics.push({ name, parameters }),
     adConsent,
+    lifecycle: {
+      addListener: (listener) => {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    connectivity: {
+      onOnline: (listener) => {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
+    },
     bannerManager,
     now: () => now,
     timers: {
@@ -137,6 +152,17 @@ export function adsHarness(options: HarnessOptions = {}) {
     },
     advanceClock(ms: number) {
       now += ms;
+    },
+    /** The app comes back to the front. */
+    resume() {
+      for (const listener of [...lifecycleListeners]) listener('resumed');
+    },
+    backOnline() {
+      for (const listener of [...onlineListeners]) listener();
+    },
+    /** Lifecycle and connectivity listeners still registered. */
+    get signalListeners() {
+      return lifecycleListeners.size + onlineListeners.size;
     },
   };
 }

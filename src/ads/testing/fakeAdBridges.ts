@@ -142,9 +142,15 @@ export function fakeAdMob() {
 export function fakeStartApp() {
   const loads: { preferences: StartAppAdPreferences; answer: Deferred<StartAppInterstitial> }[] = [];
   const shown: number[] = [];
+  /** The consent answers passed to the SDK, in order. */
+  const consents: boolean[] = [];
   let nextId = 100;
   let created = 0;
   const bridge: StartAppBridge = {
+    setUserConsent: (personalised) => {
+      consents.push(personalised);
+      return Promise.resolve();
+    },
     loadInterstitialAd: (preferences) => {
       const answer = deferred<StartAppInterstitial>();
       loads.push({ preferences, answer });
@@ -166,6 +172,7 @@ export function fakeStartApp() {
     },
     loads,
     shown,
+    consents,
     /** Answers the latest load with a new ad and lets its callbacks run. */
     async fill(): Promise<StartAppInterstitial> {
       const ad = { id: nextId++ };
@@ -205,7 +212,7 @@ export function fakeConsent(
     },
     consentState: () => {
       stateReads += 1;
-      return options.state ? options.state() : Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+      return options.state ? options.state() : Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false, current: true });
     },
     showPrivacyOptionsForm: () => {
       calls.push('privacy form');

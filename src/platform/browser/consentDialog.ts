@@ -71,7 +71,13 @@ export function createWebConsent(options: WebConsentOptions): WebConsent {
         const answered = stored() !== undefined;
         // Where the question is not asked (or answered elsewhere), ads need no answer of ours.
         const notAsked = simulation.consent === 'notRequired' || simulation.consent === 'obtained';
-        return { canRequestAds: answered || notAsked, privacyOptionsRequired: answered };
+        // The simulated service failing leaves what the browser kept from an earlier visit.
+        return {
+          canRequestAds: answered || notAsked,
+          privacyOptionsRequired: answered,
+          current: simulation.consent !== 'error',
+          ...(answered && !notAsked ? { personalisedAds: stored() === 'granted' } : {}),
+        };
       }),
 
     showPrivacyOptionsForm: () => Promise.resolve().then(ask).then(() => undefined),

@@ -26,6 +26,11 @@ export function createSimulatedStartApp(options: SimulatedNetworkOptions): Start
       });
     },
 
+    setUserConsent(personalised) {
+      debugPrint(`Simulated StartApp: consent to personalised ads ${String(personalised)}`);
+      return Promise.resolve();
+    },
+
     showInterstitialAd(id) {
       if (!loaded.delete(id)) return Promise.resolve(false);
       openTestInterstitial(doc, overlays, 'StartApp test interstitial', '#ff6d00', () => {});

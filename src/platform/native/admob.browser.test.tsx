@@ -6,9 +6,10 @@ import { BannerManager } from '../../ads/BannerManager';
 import { BannerSlot } from '../../ads/ui/BannerSlot';
 import type { Activity } from '../../app/definition';
 import { captureLog } from '../testing/captureLog';
-import { createNativeAdMob } from './admob';
+import { createNativeAdMob, type AdMobSdkReads } from './admob';
 import { createScreenCover } from './screenCover';
-import { fakeAdMobPlugin } from './testing/fakePlugins';
+import { ADMOB_ADAPTER, type AdMobSdkBehaviour, type PluginPlatform } from './testing/admobPluginModel';
+import { fakeAdMobPlugin, modelAdMobPlugin, noSdkReads } from './testing/fakePlugins';
 
 const UNIT_ID = 'ca-app-pub-1111111111111111/2222222222';
 const activity = { kind: 'CustomPageActivity', route: '/p', showBanner: true, bannerNetworks: ['adMobBanner'], interstitialNetworks: [] } as unknown as Activity;
@@ -23,10 +24,13 @@ afterEach(() => {
 });
 
 /** The banner slot of a screen filling the viewport, as the screen frame places it, over the native adapter. */
-function nativeBanner() {
-  const fake = fakeAdMobPlugin();
+function nativeBanner(
+  fake: Pick<ReturnType<typeof fakeAdMobPlugin>, 'plugin' | 'calls'> = fakeAdMobPlugin(),
+  platform: PluginPlatform = 'android',
+  sdk: AdMobSdkReads = noSdkReads,
+) {
   const screen = createScreenCover();
-  const admob = createNativeAdMob({ plugin: fake.plugin, screen });
+  const admob = createNativeAdMob({ plugin: fake.plugin, sdk, platform, screen });
   const events: string[] = [];
   let openGate: (() => void) | undefined;
   const unit = new AdMobBannerUnit(UNIT_ID, {
@@ -65,7 +69,15 @@ function nativeBanner() {
     screens.at(-1)?.element.style.removeProperty('visibility');
   };
   const calls = () => fake.calls.filter((call) => call.method.endsWith('Banner'));
-  return { fake, screen, events, pushScreen, popScreen, calls, openGate: () => openGate!() };
+  const cover = () => {
+    // A drawer's or a menu's backdrop over the whole screen.
+    const backdrop = document.createElement('div');
+    backdrop.style.cssText = 'position:fixed;inset:0;background:rgba(0,0,0,0.5)';
+    document.body.append(backdrop);
+    cleanups.push(() => backdrop.remove());
+    return () => backdrop.remove();
+  };
+  return { fake, screen, events, pushScreen, popScreen, calls, cover, openGate: () => openGate!() };
 }
 
 const SHOW = { method: 'showBanner', options: { adId: UNIT_ID, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 8 } };
@@ -91,12 +103,9 @@ describe('the native banner over the slot', () => {
     b.openGate();
     await expect.poll(b.calls).toEqual([SHOW]);
 
-    // A drawer's or a menu's backdrop over the whole screen.
-    const backdrop = document.createElement('div');
-    backdrop.style.cssText = 'position:fixed;inset:0;background:rgba(0,0,0,0.5)';
-    document.body.append(backdrop);
+    const uncoverSlot = b.cover();
     await expect.poll(() => b.calls().map((call) => call.method)).toEqual(['showBanner', 'hideBanner']);
-    backdrop.remove();
+    uncoverSlot();
     await expect.poll(() => b.calls().map((call) => call.method)).toEqual(['showBanner', 'hideBanner', 'resumeBanner']);
 
     const uncover = b.screen.cover();
@@ -120,20 +129,89 @@ describe('the native banner over the slot', () => {
 
   it('reports each impression of the banner on screen; after a failed load nothing is hidden or resumed', async () => {
     const b = nativeBanner();
+    const emit = (name: string, data?: unknown) => (b.fake as ReturnType<typeof fakeAdMobPlugin>).emit(name, data);
     b.pushScreen();
     b.openGate();
     await expect.poll(b.calls).toEqual([SHOW]);
-    b.fake.emit('bannerAdImpression');
-    expect(b.events).toEqual(['v3-imp-banner-ad']);
+    emit('bannerAdImpression');
+    await expect.poll(() => b.events).toEqual(['v3-imp-banner-ad']);
     expect(lines).toContain(`Admob banner imp BannerAd(${UNIT_ID}) loaded: `);
 
-    b.fake.emit('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
-    const backdrop = document.createElement('div');
-    backdrop.style.cssText = 'position:fixed;inset:0';
-    document.body.append(backdrop);
-    cleanups.push(() => backdrop.remove());
+    emit('bannerAdFailedToLoad', { code: 3, message: 'No fill' });
+    b.cover();
     await new Promise(requestAnimationFrame);
     await new Promise(requestAnimationFrame);
     expect(b.calls()).toEqual([SHOW]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('a banner whose load answers late, on %s', (platform) => {
+  /** The slot over the plugin as it behaves on this platform, with loads the test answers. */
+  function lateBanner(behaviour: AdMobSdkBehaviour = {}) {
+    const sdk = modelAdMobPlugin(platform, { banner: 'manual', ...behaviour });
+    const b = nativeBanner(sdk, platform, sdk.vendor);
+    return { ...b, sdk: sdk.model };
+  }
+  /** Long enough for the queued plugin calls, well short of a frame. */
+  const calls = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is hidden at once when it arrives while something covers its slot, and shown when that goes', async () => {
+    const b = lateBanner();
+    b.pushScreen();
+    b.openGate();
+    await expect.poll(() => b.sdk.pendingBannerLoads).toBe(1);
+    const uncover = b.cover();
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+
+    b.sdk.answerBannerLoad('fill');
+    await calls();
+    expect(b.sdk.bannersInSight).toBe(0);
+    expect(b.sdk.recordBannerImpression()).toBe(false);
+    uncover();
+    await expect.poll(() => b.sdk.bannersInSight).toBe(1);
+  });
+
+  it('is removed at once when it arrives after its screen left, and the screen below gets its own', async () => {
+    const b = lateBanner();
+    b.pushScreen();
+    b.openGate();
+    await expect.poll(() => b.sdk.pendingBannerLoads).toBe(1);
+    b.pushScreen();
+    b.openGate();
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
+    // Android replaces the loading banner at once; iOS waits for its answer.
+    expect(b.sdk.pendingBannerLoads).toBe(platform === 'android' ? 2 : 1);
+
+    b.sdk.answerBannerLoad('fill');
+    await calls();
+    expect(b.sdk.bannersInSight).toBe(0);
+    await expect.poll(() => b.sdk.pendingBannerLoads).toBe(1);
+    b.sdk.answerBannerLoad('fill');
+    await expect.poll(() => b.sdk.bannersInSight).toBe(1);
+
+    // The top screen leaves while the lower one's new banner is still loading, and its own
+    // loading banner never shows.
+    b.popScreen();
+    b.popScreen();
+    while (b.sdk.pendingBannerLoads > 0) b.sdk.answerBannerLoad('fill');
+    await calls();
+    await new Promise(requestAnimationFrame);
+    expect(b.sdk.bannersInSight).toBe(0);
+    expect(lines.filter((line) => line.includes('failed'))).toEqual([]);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('a banner impression on %s', (platform) => {
+  it('names the network that served the ad, as the SDK reports it for the banner on screen', async () => {
+    const sdk = modelAdMobPlugin(platform);
+    const b = nativeBanner(sdk, platform, sdk.vendor);
+    b.pushScreen();
+    b.openGate();
+    await expect.poll(() => sdk.model.bannersInSight).toBe(1);
+    expect(sdk.model.recordBannerImpression()).toBe(true);
+    await expect.poll(() => b.events).toEqual(['v3-imp-banner-ad']);
+    expect(lines).toContain(`Admob banner imp BannerAd(${UNIT_ID}) loaded: ${ADMOB_ADAPTER[platform]}`);
   });
 });

@@ -6,6 +6,7 @@ import {
   type AdMobError,
   type AdMobPlugin,
 } from '@capacitor-community/admob';
+import type { VendorSdksPlugin } from 'guide-vendor-sdks';
 import type {
   AdError,
   AdMobBridge,
@@ -18,6 +19,16 @@ import type {
 } from '../admob';
 import { log } from '../log';
 import { describeFailure } from './failure';
+import {
+  ANDROID_BANNER,
+  bannerLoadAnswered,
+  IOS_BANNER,
+  nextBannerStep,
+  type BannerCall,
+  type BannerOwner,
+  type BannerPlatform,
+  type BannerView,
+} from './bannerView';
 import { createScreenCover, type ScreenCover } from './screenCover';
 
 /** The operations of the AdMob plugin this adapter uses. */
@@ -33,8 +44,14 @@ export type AdMobPluginPort = Pick<
   | 'addListener'
 >;
 
+/** What our own plugin reads from the ads SDK for this adapter. */
+export type AdMobSdkReads = Pick<VendorSdksPlugin, 'adMobInitializationStatus' | 'adMobBannerResponseInfo' | 'adMobInterstitialResponseInfo'>;
+
 export interface NativeAdMobOptions {
   readonly plugin: AdMobPluginPort;
+  readonly sdk: AdMobSdkReads;
+  /** The plugin's banner view behaves differently on each (see bannerView). */
+  readonly platform: 'android' | 'ios';
   /** Full-screen ads of every network say here that they cover the screen; the banner steps aside. */
   readonly screen?: ScreenCover;
   readonly win?: Window;
@@ -44,20 +61,25 @@ export interface NativeAdMobOptions {
  * AdMob through the community plugin. The plugin differs from the SDK the app was written for in
  * three ways this adapter absorbs: it has one native banner view, drawn over the web view at the
  * bottom with a margin (not inside a DOM box); it keeps one interstitial at a time and reports
- * its events globally; and its initialisation answers nothing, so no adapter table is known.
+ * its events globally; and its initialisation answers before the SDK's start has ended, with no
+ * adapter table, which our own plugin reads instead.
  */
 export function createNativeAdMob(options: NativeAdMobOptions): AdMobBridge {
   const { plugin } = options;
   const win = options.win ?? window;
   const screen = options.screen ?? createScreenCover();
-  const stage = new BannerStage(plugin, win, screen);
-  const interstitials = new InterstitialStage(plugin, screen);
+  const stage = new BannerStage(plugin, options.sdk, options.platform, win, screen);
+  const interstitials = new InterstitialStage(plugin, options.sdk, screen);
 
   return {
     async initialize(): Promise<AdMobInitializationStatus> {
       await plugin.initialize({ testingDevices: [], initializeForTesting: false });
-      // The plugin does not pass the SDK's adapter status table on: there is nothing true to list.
-      return { adapters: [] };
+      // The plugin answers as soon as the start is asked for; the SDK's own answer, with its
+      // adapters, comes through our plugin once the start has ended.
+      const { adapters } = await options.sdk.adMobInitializationStatus();
+      return {
+        adapters: adapters.map(({ name, state, description }) => ({ name, state: state === 'READY' ? 'ready' : 'notReady', description })),
+      };
     },
     createBanner: (bannerOptions) => stage.create(bannerOptions),
     loadInterstitial: (adUnitId, _request, callbacks) => interstitials.load(adUnitId, callbacks),
@@ -75,20 +97,24 @@ function adError(error: unknown): AdError {
 class PluginQueue {
   private tail: Promise<void> = Promise.resolve();
 
-  run(what: string, call: () => Promise<unknown>): void {
+  run(what: string, call: () => Promise<unknown>, onFailure?: () => void): void {
     this.tail = this.tail.then(call).then(
       () => undefined,
-      (error: unknown) => log(`Admob ${what} failed: ${describeFailure(error)}`),
+      (error: unknown) => {
+        log(`Admob ${what} failed: ${describeFailure(error)}`);
+        onFailure?.();
+      },
     );
   }
 }
 
-class NativeBanner implements BannerAd {
+class NativeBanner implements BannerAd, BannerOwner {
   loadWanted = false;
   host: HTMLElement | undefined;
-  loaded = false;
-  failed = false;
   released = false;
+  info: ResponseInfo | undefined;
+  /** Settles once what the SDK says about the loaded ad has been read (or could not be). */
+  infoRead: Promise<void> = Promise.resolve();
 
   constructor(
     readonly options: BannerAdOptions,
@@ -114,8 +140,7 @@ class NativeBanner implements BannerAd {
   }
 
   responseInfo(): ResponseInfo | undefined {
-    // The plugin does not tell which network served the banner.
-    return undefined;
+    return this.info;
   }
 
   toString(): string {
@@ -128,40 +153,52 @@ class NativeBanner implements BannerAd {
  * the view; it is hidden while anything covers the slot (the drawer, a menu, a dialog, a
  * full-screen ad, another screen) and shown again after. A banner whose slot is built later on
  * top takes the view over with a load of its own, as a newly built slot loads a new banner.
+ * Which call goes to the plugin when is decided by `nextBannerStep`.
  */
 class BannerStage {
   private readonly banners: NativeBanner[] = [];
-  private owner: NativeBanner | undefined;
-  private visible = false;
+  private view: BannerView<NativeBanner> | undefined;
   private readonly calls = new PluginQueue();
   private scheduled = false;
   private stopWatching: (() => void) | undefined;
+  private readonly behaviour: BannerPlatform;
 
   constructor(
     private readonly plugin: AdMobPluginPort,
+    private readonly sdk: AdMobSdkReads,
+    platform: 'android' | 'ios',
     private readonly win: Window,
     private readonly screen: ScreenCover,
   ) {
+    this.behaviour = platform === 'ios' ? IOS_BANNER : ANDROID_BANNER;
     const unavailable = (error: unknown) => log(`Admob banner events unavailable: ${describeFailure(error)}`);
-    void plugin
-      .addListener(BannerAdPluginEvents.Loaded, () => {
-        if (this.owner) this.owner.loaded = true;
-      })
-      .catch(unavailable);
-    void plugin
-      .addListener(BannerAdPluginEvents.FailedToLoad, () => {
-        // The plugin takes its view away itself; the slot's box stays, empty, and nothing retries.
-        if (this.owner) this.owner.failed = true;
-        this.visible = false;
-      })
-      .catch(unavailable);
+    const answered = (outcome: 'loaded' | 'failed') => () => {
+      if (outcome === 'loaded' && this.view) this.readInfo(this.view.owner);
+      this.view = bannerLoadAnswered(this.view, outcome, this.behaviour);
+      // What is due now goes out at once: a banner that arrives under a drawer or after its
+      // screen left must not stay in sight until the next frame.
+      this.place();
+    };
+    void plugin.addListener(BannerAdPluginEvents.Loaded, answered('loaded')).catch(unavailable);
+    void plugin.addListener(BannerAdPluginEvents.FailedToLoad, answered('failed')).catch(unavailable);
     void plugin
       .addListener(BannerAdPluginEvents.AdImpression, () => {
-        const owner = this.owner;
-        if (owner && !owner.released) owner.options.onImpression();
+        const owner = this.view?.owner;
+        // The impression's log line names the ad's network, read when the ad arrived.
+        if (owner && !owner.released) void owner.infoRead.then(() => owner.options.onImpression());
       })
       .catch(unavailable);
     screen.subscribe(() => this.changed());
+  }
+
+  /** Each loaded ad (a refresh too) may come from another network. */
+  private readInfo(owner: NativeBanner): void {
+    owner.infoRead = this.sdk.adMobBannerResponseInfo().then(
+      (info) => {
+        owner.info = info;
+      },
+      (error: unknown) => log(`Admob banner response info unavailable: ${describeFailure(error)}`),
+    );
   }
 
   create(options: BannerAdOptions): BannerAd {
@@ -174,15 +211,12 @@ class BannerStage {
   remove(banner: NativeBanner): void {
     const index = this.banners.indexOf(banner);
     if (index >= 0) this.banners.splice(index, 1);
-    if (this.owner === banner) {
-      this.owner = undefined;
-      this.visible = false;
-      this.calls.run('removeBanner', () => this.plugin.removeBanner());
-    }
     if (this.banners.length === 0) {
       this.stopWatching?.();
       this.stopWatching = undefined;
     }
+    // A banner of a slot that left goes at once, not a frame later.
+    if (this.view?.owner === banner) this.place();
     this.changed();
   }
 
@@ -200,23 +234,41 @@ class BannerStage {
     const target = this.screen.covered
       ? undefined
       : this.banners.findLast((banner) => banner.loadWanted && banner.host && slotUncovered(banner.host, this.win.document));
-    if (target && target !== this.owner) {
-      if (this.owner) this.calls.run('removeBanner', () => this.plugin.removeBanner());
-      this.owner = target;
-      target.loaded = false;
-      target.failed = false;
-      this.visible = true;
-      const margin = bottomMargin(target.host!, this.win);
-      const adId = target.options.adUnitId;
-      this.calls.run('showBanner', () =>
-        this.plugin.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin }),
-      );
-    } else if (target && !this.visible && !target.failed) {
-      this.visible = true;
-      this.calls.run('resumeBanner', () => this.plugin.resumeBanner());
-    } else if (!target && this.owner && this.visible && !this.owner.failed) {
-      this.visible = false;
-      this.calls.run('hideBanner', () => this.plugin.hideBanner());
+    for (;;) {
+      const step = nextBannerStep(this.view, target, this.behaviour);
+      this.view = step.view;
+      if (!step.call) return;
+      this.send(step.call, step.view?.owner);
+    }
+  }
+
+  private send(call: BannerCall, owner: NativeBanner | undefined): void {
+    switch (call) {
+      case 'showBanner': {
+        // A target always has its box on the page.
+        const margin = owner?.host ? bottomMargin(owner.host, this.win) : 0;
+        const adId = owner?.options.adUnitId ?? '';
+        this.calls.run(
+          call,
+          () => this.plugin.showBanner({ adId, adSize: BannerAdSize.BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin }),
+          // No load will answer a refused request: the slot stays empty, as after a failed load.
+          () => {
+            if (!this.view || this.view.owner !== owner || this.view.phase !== 'loading') return;
+            this.view = bannerLoadAnswered(this.view, 'failed', this.behaviour);
+            this.place();
+          },
+        );
+        return;
+      }
+      case 'hideBanner':
+        this.calls.run(call, () => this.plugin.hideBanner());
+        return;
+      case 'resumeBanner':
+        this.calls.run(call, () => this.plugin.resumeBanner());
+        return;
+      case 'removeBanner':
+        this.calls.run(call, () => this.plugin.removeBanner());
+        return;
     }
   }
 
@@ -279,6 +331,7 @@ function safeAreaBottom(doc: Document): number {
 
 class NativeInterstitial implements InterstitialAd {
   callbacks: FullScreenCallbacks | undefined;
+  info: ResponseInfo | undefined;
 
   constructor(
     private readonly adUnitId: string,
@@ -298,8 +351,7 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   responseInfo(): ResponseInfo | undefined {
-    // The plugin does not tell which network served the ad.
-    return undefined;
+    return this.info;
   }
 
   toString(): string {
@@ -313,6 +365,7 @@ class InterstitialStage {
 
   constructor(
     private readonly plugin: AdMobPluginPort,
+    private readonly sdk: AdMobSdkReads,
     private readonly screen: ScreenCover,
   ) {
     const failed = (what: string) => (error: unknown) => log(`Admob interstitial ${what} unavailable: ${describeFailure(error)}`);
@@ -330,7 +383,17 @@ class InterstitialStage {
 
   load(adUnitId: string, callbacks: { onLoaded(ad: InterstitialAd): void; onFailedToLoad(error: AdError): void }): void {
     this.plugin.prepareInterstitial({ adId: adUnitId }).then(
-      () => callbacks.onLoaded(new NativeInterstitial(adUnitId, this)),
+      () => {
+        const ad = new NativeInterstitial(adUnitId, this);
+        // Read while the ad waits for its show; the impression's log line names the network.
+        this.sdk.adMobInterstitialResponseInfo({ adUnitId }).then(
+          (info) => {
+            ad.info = info;
+          },
+          (error: unknown) => log(`Admob interstitial response info unavailable: ${describeFailure(error)}`),
+        );
+        callbacks.onLoaded(ad);
+      },
       (error: unknown) => callbacks.onFailedToLoad(adError(error)),
     );
   }

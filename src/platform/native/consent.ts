@@ -5,9 +5,14 @@ import {
   type AdmobConsentRequestOptions,
   type AdMobPlugin,
 } from '@capacitor-community/admob';
+import type { ConsentInformation, VendorSdksPlugin } from 'guide-vendor-sdks';
 import type { ConsentBridge, ConsentFormOptions, ConsentState, ConsentStatus } from '../consent';
+import { log } from '../log';
+import { describeFailure } from './failure';
 
 export type ConsentPluginPort = Pick<AdMobPlugin, 'requestConsentInfo' | 'showConsentForm' | 'showPrivacyOptionsForm'>;
+/** Our own plugin reads what the consent SDK kept, which the AdMob plugin tells only after a request. */
+export type StoredConsentPort = Pick<VendorSdksPlugin, 'readConsentInformation'>;
 
 const STATUS: Readonly<Record<AdmobConsentStatus, ConsentStatus>> = {
   [AdmobConsentStatus.NOT_REQUIRED]: 'notRequired',
@@ -25,9 +30,11 @@ function requestOptions(form: ConsentFormOptions | undefined): AdmobConsentReque
 /**
  * The consent SDK (UMP) through the AdMob plugin. The SDK keeps the user's choices itself and
  * does not say whether the user agreed to personalised ads, so the form's answer is whether
- * consent is now settled (obtained, or not required).
+ * consent is now settled (obtained, or not required). When this session's request failed, the SDK
+ * still holds the answer of an earlier session (its `canRequestAds` stays true), read through
+ * `stored`.
  */
-export function createNativeConsent(plugin: ConsentPluginPort): ConsentBridge {
+export function createNativeConsent(plugin: ConsentPluginPort, stored: StoredConsentPort): ConsentBridge {
   let last: AdmobConsentInfo | undefined;
   let lastOptions: AdmobConsentRequestOptions = {};
 
@@ -54,13 +61,23 @@ export function createNativeConsent(plugin: ConsentPluginPort): ConsentBridge {
       return info.status === AdmobConsentStatus.OBTAINED || info.status === AdmobConsentStatus.NOT_REQUIRED;
     },
 
-    consentState(): Promise<ConsentState> {
-      if (!last) return Promise.reject(new Error('The consent SDK has not answered yet'));
-      return Promise.resolve({
-        canRequestAds: last.canRequestAds === true,
-        // The plugin declares this enum's type but does not export its values.
-        privacyOptionsRequired: String(last.privacyOptionsRequirementStatus) === 'REQUIRED',
+    async consentState(): Promise<ConsentState> {
+      // The SDK's state as it stands, with the TCF data its form wrote for the other networks.
+      // A fresh answer stands even when this read fails; without one the read is all there is.
+      const held = await stored.readConsentInformation().catch((error: unknown) => {
+        if (!last) throw error;
+        log(`Consent information unavailable: ${describeFailure(error)}`);
+        return undefined;
       });
+      const info = last ?? held!;
+      const personalisedAds = held && personalisedAdsFrom(held);
+      return {
+        canRequestAds: info.canRequestAds === true,
+        // The plugin declares this enum's type but does not export its values.
+        privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+        current: last !== undefined,
+        ...(personalisedAds === undefined ? {} : { personalisedAds }),
+      };
     },
 
     async showPrivacyOptionsForm() {
@@ -69,4 +86,18 @@ export function createNativeConsent(plugin: ConsentPluginPort): ConsentBridge {
       await update(lastOptions);
     },
   } satisfies ConsentBridge;
+}
+
+/** TCF purposes that personalised ads need: store and access information, build and use a profile. */
+const PERSONALISED_AD_PURPOSES = [1, 3, 4] as const;
+
+/**
+ * Whether the user agreed to personalised ads, from the TCF data the consent form wrote; none
+ * where the GDPR does not apply or the form has written nothing yet.
+ */
+export function personalisedAdsFrom(info: Pick<ConsentInformation, 'gdprApplies' | 'purposeConsents'>): boolean | undefined {
+  if (info.gdprApplies !== true) return undefined;
+  const purposes = info.purposeConsents ?? '';
+  if (purposes === '') return undefined;
+  return PERSONALISED_AD_PURPOSES.every((purpose) => purposes[purpose - 1] === '1');
 }

@@ -6,7 +6,10 @@ import { describeFailure } from './failure';
 import type { ScreenCover } from './screenCover';
 import { withTimeLimit } from './timeLimit';
 
-export type StartAppPluginPort = Pick<VendorSdksPlugin, 'initializeStartApp' | 'loadStartAppInterstitial' | 'showStartAppInterstitial' | 'addListener'>;
+export type StartAppPluginPort = Pick<
+  VendorSdksPlugin,
+  'initializeStartApp' | 'loadStartAppInterstitial' | 'showStartAppInterstitial' | 'setStartAppUserConsent' | 'addListener'
+>;
 
 export interface NativeStartAppOptions {
   readonly plugin: StartAppPluginPort;
@@ -44,13 +47,24 @@ export function createNativeStartApp({ plugin, appId, screen, timers }: NativeSt
     .addListener('startAppInterstitialHidden', ({ id }) => uncover(id))
     .catch((error: unknown) => log(`StartApp events unavailable: ${describeFailure(error)}`));
 
+  const start = () =>
+    (started ??= withTimeLimit(plugin.initializeStartApp({ appId, testAds: false }), STARTAPP_START_LIMIT_MS, "StartApp's start", timers));
+  // The SDK wants the consent right after its start and before ads; loads wait for the last one sent.
+  let consentSent: Promise<unknown> = Promise.resolve();
+
   return {
     async loadInterstitialAd(preferences) {
       rejectPreferences(preferences);
-      started ??= withTimeLimit(plugin.initializeStartApp({ appId, testAds: false }), STARTAPP_START_LIMIT_MS, "StartApp's start", timers);
-      await started;
+      await start();
+      await consentSent;
       const { id } = await plugin.loadStartAppInterstitial({});
       return { id };
+    },
+
+    setUserConsent(personalised) {
+      const sending = start().then(() => plugin.setStartAppUserConsent({ personalised, timestamp: Date.now() }));
+      consentSent = sending.catch(() => undefined);
+      return sending;
     },
 
     async showInterstitialAd(id) {

@@ -42,6 +42,20 @@ describe('StartApp through the vendor plugin', () => {
     expect(lines).toEqual(['loaded startio interstitial', 'loaded startio interstitial']);
   });
 
+  it('passes the consent answer after the start and before the first load; a consent call that fails holds no load back', async () => {
+    const { fake, bridge } = startAppUnit();
+    const sent = bridge.setUserConsent(false);
+    const loaded = bridge.loadInterstitialAd({});
+    await sent;
+    await loaded;
+    expect(fake.calls.map((call) => call.method)).toEqual(['initializeStartApp', 'setStartAppUserConsent', 'loadStartAppInterstitial']);
+    expect(fake.calls[1]!.options).toEqual({ personalised: false, timestamp: expect.any(Number) });
+
+    fake.plugin.setStartAppUserConsent = () => Promise.reject(new Error('no SDK'));
+    await expect(bridge.setUserConsent(true)).rejects.toThrow('no SDK');
+    await expect(bridge.loadInterstitialAd({})).resolves.toEqual({ id: 2 });
+  });
+
   it('fails a load with targeting, naming what the plugin would have dropped', async () => {
     const { fake, bridge } = startAppUnit();
     await expect(bridge.loadInterstitialAd({ adTag: 'home', categories: ['games'] })).rejects.toThrow(

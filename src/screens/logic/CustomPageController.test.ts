@@ -23,12 +23,15 @@ interface Effects {
 
 function setUp(overrides: Partial<CustomPageDeps> = {}) {
   const effects: Effects = { opened: [], subPages: [], launched: [], read: [] };
-  const clock = { now: 0 };
+  const clock = { now: 0, userInput: true };
   const deps: CustomPageDeps = {
     config,
     isOnTop: () => true,
     takesTaps: () => true,
-    launchGate: new LaunchGate(() => clock.now),
+    launchGate: new LaunchGate(
+      () => clock.now,
+      () => clock.userInput,
+    ),
     bundleBase: BASE,
     openActivity: (activity: Activity) => effects.opened.push(activity.route),
     pushSubPage: (activity: CustomPageActivity) => effects.subPages.push(activity.pageFile),
@@ -191,8 +194,8 @@ describe('CustomPageController.handleNavigation', () => {
         return new Promise<void>(() => {});
       },
     });
-    await expect(controller.handleNavigation(`velmoraV3://${A}/page2.html`)).resolves.toBe('cancel');
-    await expect(controller.handleNavigation('market://details?id=x')).resolves.toBe('cancel');
+    await expect(controller.handleNavigation(`velmoraV3://${A}/page2.html`, { hasGesture: true })).resolves.toBe('cancel');
+    await expect(controller.handleNavigation('market://details?id=x', { hasGesture: true })).resolves.toBe('cancel');
     expect(launchStarted).toBe(true);
     expect(effects.subPages).toEqual([]);
     finishRead();
@@ -244,6 +247,59 @@ describe('CustomPageController.handleNavigation', () => {
     expect(effects.launched).toEqual(steps.filter(([, , launched]) => launched).map(([at]) => `https://example.com/${at}`));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/not launched/);
+  });
+
+  it('opens screens on every tap, and for what the page asks by itself once a second and only just after the user did something', async () => {
+    const { controller, effects, clock } = setUp();
+    // ms since the first request, whether a tap asked for it, whether the user did something
+    // just before, what was asked for, and whether it went through
+    const steps: [number, boolean, boolean, string, boolean][] = [
+      [0, false, true, `velmoraV3://${B}`, true],
+      [300, false, true, `velmoraV3://${A}/page2.html`, false],
+      [400, true, false, `velmoraV3://${A}/page2.html`, true],
+      [1400, false, true, 'https://example.com/', false],
+      [1500, false, false, `velmoraV3://${B}`, false],
+      [1600, false, false, 'https://example.com/', true],
+      [2700, false, false, `velmoraV3://${A}/page2.html`, false],
+      [2800, false, true, 'velmoraV3://about', true],
+      [2900, true, false, 'velmoraV3://about', true],
+    ];
+    for (const [at, hasGesture, userInput, url] of steps) {
+      clock.now = at;
+      clock.userInput = userInput;
+      await expect(controller.handleNavigation(url, { hasGesture })).resolves.toBe('cancel');
+    }
+    await settle();
+    const done = [...effects.opened.map((route) => `velmoraV3://${route.slice(1)}`), ...effects.subPages.map(() => `velmoraV3://${A}/page2.html`), ...effects.launched];
+    expect(done.sort()).toEqual(steps.filter(([, , , , through]) => through).map(([, , , url]) => url).sort());
+    expect(lines.filter((line) => line.includes('was not opened'))).toHaveLength(1);
+  });
+
+  it('pushes one sub-page for a page that asks for hundreds at once', async () => {
+    const { controller, effects } = setUp();
+    for (let i = 0; i < 500; i++) await controller.handleNavigation(`velmoraV3://${A}/page2.html`, { hasGesture: false });
+    await settle();
+    expect(effects.subPages).toHaveLength(1);
+  });
+
+  it('pushes no sub-page for a page that was covered while its file was being read', async () => {
+    let onTop = true;
+    const reads: (() => void)[] = [];
+    const { controller, effects } = setUp({
+      isOnTop: () => onTop,
+      assets: { loadString: () => new Promise<string>((resolve) => reads.push(() => resolve(''))) },
+      pushSubPage: (activity) => {
+        effects.subPages.push(activity.pageFile);
+        onTop = false;
+      },
+    });
+    // Two quick taps: both are asked before the first screen is pushed.
+    await controller.handleNavigation(`velmoraV3://${A}/page2.html`, { hasGesture: true });
+    await controller.handleNavigation(`velmoraV3://${A}/index.html`, { hasGesture: true });
+    for (const read of reads) read();
+    await settle();
+    expect(effects.subPages).toEqual([`downloaded_assets/${A}/page2.html`]);
+    expect(lines.filter((line) => line.includes('covered'))).toHaveLength(1);
   });
 
   it.each([

@@ -67,7 +67,7 @@ export class CustomPageController {
     if (!this.deps.isOnTop()) {
       // A covered page's timers still run; what they ask for would land on the screen the
       // user is reading.
-      this.logOnce('covered', `Custom page: a page that is covered asked to go to ${url}; its requests are ignored`);
+      this.ignoreCovered(url);
       return 'cancel';
     }
     if (action.hasGesture && !this.deps.takesTaps()) {
@@ -77,7 +77,7 @@ export class CustomPageController {
     }
     if (isInAppLink(url)) {
       try {
-        this.openInAppLink(url);
+        this.openInAppLink(url, action.hasGesture);
         return 'cancel';
       } catch (error) {
         log(`Custom page: in-app link ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -96,6 +96,10 @@ export class CustomPageController {
 
   private readonly logged = new Set<string>();
 
+  private ignoreCovered(target: string): void {
+    this.logOnce('covered', `Custom page: a page that is covered asked to go to ${target}; its requests are ignored`);
+  }
+
   /** A page can ask again and again: one line a screen says what is going on. */
   private logOnce(kind: string, line: string): void {
     if (this.logged.has(kind)) return;
@@ -104,11 +108,15 @@ export class CustomPageController {
   }
 
   /** Opens what an in-app link names; a link to no activity does nothing. */
-  private openInAppLink(url: string): void {
+  private openInAppLink(url: string, hasGesture: boolean): void {
     const link = parseInAppLink(url);
     if (link === undefined) return;
     const page = this.deps.config.pageForRoute(link.route);
     if (page === undefined) return;
+    if (!this.deps.launchGate.take(hasGesture, 'move')) {
+      this.logOnce('move', `Custom page: ${url} was not opened: no tap asked for it`);
+      return;
+    }
     const activity = page.activity;
     if (activity.kind === 'CustomPageActivity' && link.remainder !== '') {
       void this.openSubPage(link.route, link.remainder, activity);
@@ -128,6 +136,11 @@ export class CustomPageController {
       } catch {
         // A missing file shows the error page.
       }
+    }
+    // The read took a while: what asked for the sub-page may have been covered meanwhile.
+    if (!this.deps.isOnTop()) {
+      this.ignoreCovered(pageFile);
+      return;
     }
     this.deps.pushSubPage(activity.with({ pageFile }));
   };

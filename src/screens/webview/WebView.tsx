@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
 import { useWebViewEngine } from '../../shell/appContext';
+import { MuiThemed } from '../../shell/muiTheme';
 import { appPageLookup } from '../logic/appPages';
 import { guidePageFrames } from '../logic/liveFrames';
 import type { PullToRefreshController } from '../logic/PullToRefreshController';
@@ -109,33 +110,35 @@ export function WebView(props: WebViewProps) {
         style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
       />}
       {shown && (
-        <Paper
-          elevation={4}
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: '50%',
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transform: `translate(-50%, ${offset - 40}px)`,
-            pointerEvents: 'none',
-          }}
-        >
-          {refreshing ? (
-            <CircularProgress size={24} aria-label="Refreshing" />
-          ) : (
-            <CircularProgress
-              size={24}
-              aria-label="Pull to refresh"
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-            />
-          )}
-        </Paper>
+        <MuiThemed>
+          <Paper
+            elevation={4}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: '50%',
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              transform: `translate(-50%, ${offset - 40}px)`,
+              pointerEvents: 'none',
+            }}
+          >
+            {refreshing ? (
+              <CircularProgress size={24} aria-label="Refreshing" />
+            ) : (
+              <CircularProgress
+                size={24}
+                aria-label="Pull to refresh"
+                variant="determinate"
+                value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+              />
+            )}
+          </Paper>
+        </MuiThemed>
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { DashboardButton } from '../../app/definition';
-import { cssColor, textStyleCss } from '../../app/theme/mui/toMuiTheme';
+import { cssColor, textStyleCss } from '../../app/theme/mui/css';
 import { themeTextStyle } from '../../app/theme/themeStyles';
 import type { RoundedRectangle, TextStyle, VisualTheme } from '../../app/theme/types';
 import { useNavigator } from '../navigator/hooks';

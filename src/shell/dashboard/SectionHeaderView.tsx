@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import type { DashboardSectionHeader } from '../../app/definition';
-import { textStyleCss } from '../../app/theme/mui/toMuiTheme';
+import { textStyleCss } from '../../app/theme/mui/css';
 import { themeTextStyle } from '../../app/theme/themeStyles';
 import { useVisualTheme } from '../screenTheme';
 
@@ -9,20 +8,17 @@ export function SectionHeaderView({ header }: { header: DashboardSectionHeader }
   const theme = useVisualTheme();
   const { insets } = header;
   return (
-    <Box
+    <div
       role="heading"
       aria-level={2}
-      sx={{
-        m: 0,
-        pl: `${insets.left}px`,
-        pt: `${insets.top}px`,
-        pr: `${insets.right}px`,
-        pb: `${insets.bottom}px`,
+      style={{
+        margin: 0,
+        padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
         textAlign: 'left',
         ...textStyleCss(header.style ?? themeTextStyle(theme, 'subtitle1')),
       }}
     >
       {header.text}
-    </Box>
+    </div>
   );
 }

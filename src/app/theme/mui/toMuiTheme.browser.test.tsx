@@ -1,14 +1,18 @@
 import AppBar from '@mui/material/AppBar';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
+import ScopedCssBaseline from '@mui/material/ScopedCssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { flushSync } from 'react-dom';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { customPageTheme, drawerColorScheme, drawerIconTheme, drawerTextTheme, guideDashboardTheme, homeDashboardTheme } from '../../generated/themes';
+import { appTheme, customPageTheme, drawerColorScheme, drawerIconTheme, drawerTextTheme, guideDashboardTheme, homeDashboardTheme } from '../../generated/themes';
 import { drawerTheme } from '../drawerTheme';
 import type { VisualTheme } from '../types';
+import '../../../shell/RootApp.css';
+import { baselineCss } from './css';
 import { toMuiTheme } from './toMuiTheme';
 
 const cleanups: (() => void)[] = [];
@@ -63,5 +67,54 @@ describe('MUI components drawn with our themes', () => {
     expect(heading.color).toBe('rgb(248, 244, 244)');
     expect(heading.fontSize).toBe('24px');
     expect(heading.fontWeight).toBe('300');
+  });
+});
+
+describe("the app's root without the library", () => {
+  const PROPERTIES = [
+    'color',
+    'font-family',
+    'font-size',
+    'font-weight',
+    'font-style',
+    'line-height',
+    'letter-spacing',
+    'background-color',
+    'box-sizing',
+    '-webkit-font-smoothing',
+    '-webkit-text-size-adjust',
+  ];
+  /** Computed styles of a root, a paragraph in it and bold text in that, drawn by `root`. */
+  function styles(root: (content: ReactNode) => ReactNode): string[][] {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const react = createRoot(host);
+    cleanups.push(() => {
+      react.unmount();
+      host.remove();
+    });
+    flushSync(() => react.render(root(<p style={{ boxSizing: 'content-box' }}><b>bold</b> text</p>)));
+    const element = host.firstElementChild!;
+    return [element, element.querySelector('p')!, element.querySelector('b')!].map((node) => {
+      const style = getComputedStyle(node);
+      return PROPERTIES.map((property) => style.getPropertyValue(property));
+    });
+  }
+
+  it.each([
+    ['app', appTheme()],
+    ['guide page', customPageTheme()],
+  ])('%s theme: draws as on the library scoped baseline', (_name, theme) => {
+    const library = styles((content) => (
+      <ThemeProvider theme={toMuiTheme(theme)}>
+        <ScopedCssBaseline>{content}</ScopedCssBaseline>
+      </ThemeProvider>
+    ));
+    const ours = styles((content) => (
+      <div className="tg-app" style={baselineCss(theme)}>
+        {content}
+      </div>
+    ));
+    expect(ours).toEqual(library);
   });
 });

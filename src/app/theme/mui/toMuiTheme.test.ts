@@ -1,8 +1,11 @@
 import type { Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
-import { appTheme, customPageTheme, drawerColorScheme, drawerIconTheme, drawerTextTheme, homeDashboardTheme } from '../../generated/themes';
+import { appColorScheme, appTheme, customPageTheme, drawerColorScheme, drawerIconTheme, drawerTextTheme, homeDashboardTheme } from '../../generated/themes';
+import { DEFAULT_APP_BAR_ELEVATION } from '../../../shell/logic/appBarRules';
+import { themeFromColorScheme } from '../themeFromColorScheme';
 import { drawerTheme } from '../drawerTheme';
-import { cssColor, textStyleCss, toMuiTheme } from './toMuiTheme';
+import { actionInk, baselineCss, cssColor, elevationShadow, textStyleCss } from './css';
+import { toMuiTheme } from './toMuiTheme';
 
 describe('cssColor', () => {
   it.each([
@@ -67,5 +70,30 @@ describe('toMuiTheme', () => {
     ['drawer headline 5', () => [drawer.typography.h5.color, drawer.typography.h5.fontSize], ['#f8f4f4', '24px']],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+});
+
+describe('the CSS the first screens draw with, without the UI library', () => {
+  // Every theme a screen of the app draws with, and a dark one: the values must stay the ones
+  // the library's components get from toMuiTheme, or the two halves of a screen would differ.
+  const light = appTheme();
+  const dark = themeFromColorScheme({ ...appColorScheme, brightness: 'dark' });
+  const drawer = drawerTheme({ colorScheme: drawerColorScheme, textTheme: drawerTextTheme(), iconTheme: drawerIconTheme }, light);
+  it.each([
+    ['app', light],
+    ['Home', homeDashboardTheme()],
+    ['guide page', customPageTheme()],
+    ['drawer', drawer],
+    ['dark', dark],
+  ])('%s: the same ink, page, body text and shadows as the library theme', (_name, theme) => {
+    const mui = toMuiTheme(theme);
+    expect(actionInk(theme)).toEqual({ active: mui.palette.action.active, hover: mui.palette.action.hover });
+    expect([elevationShadow(0), elevationShadow(DEFAULT_APP_BAR_ELEVATION)]).toEqual([mui.shadows[0], mui.shadows[DEFAULT_APP_BAR_ELEVATION]]);
+    // What the library's scoped baseline puts on the app's root.
+    expect(baselineCss(theme)).toEqual({
+      color: mui.palette.text.primary,
+      ...mui.typography.body1,
+      backgroundColor: mui.palette.background.default,
+    });
   });
 });

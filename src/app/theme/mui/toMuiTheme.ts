@@ -1,8 +1,9 @@
-import type { CSSProperties } from 'react';
 import { createTheme, type Theme, type TypographyStyle, type TypographyVariant } from '@mui/material/styles';
 import { withOpacity } from '../color';
+import { FOCUS_RING_COLOUR, FOCUS_RING_EDGE, FOCUS_RING_WIDTH_PX } from '../focusRing';
 import { appBarIconTheme, themeTextStyle } from '../themeStyles';
-import type { Color, TextStyle, TextThemeRole, VisualTheme } from '../types';
+import type { TextThemeRole, VisualTheme } from '../types';
+import { cssColor, fontFamilyCss, roleTextCss, textInk } from './css';
 
 /** The MUI variant each role of the 2018 type scale is drawn as. */
 export const MUI_VARIANT_OF_ROLE: { readonly [R in TextThemeRole]: TypographyVariant } = {
@@ -21,44 +22,12 @@ export const MUI_VARIANT_OF_ROLE: { readonly [R in TextThemeRole]: TypographyVar
   overline: 'overline',
 };
 
-const hex2 = (n: number): string => n.toString(16).padStart(2, '0');
-
-/** An ARGB number as CSS: "#rrggbb" when opaque, "rgba(r, g, b, a)" otherwise. */
-export function cssColor(argb: Color): string {
-  // Values above 0x7FFFFFFF arrive as plain numbers; `>>> 0` keeps the byte arithmetic unsigned.
-  const v = argb >>> 0;
-  const a = (v >>> 24) & 0xff;
-  const r = (v >>> 16) & 0xff;
-  const g = (v >>> 8) & 0xff;
-  const b = v & 0xff;
-  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  const alpha = Math.round((a / 255) * 1000) / 1000;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-// A family that has not loaded yet (or never will) must still draw readable text at once.
-const FALLBACK_FAMILIES = 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-
-/** A catalogue family name as the head of a CSS font-family list. */
-export function fontFamilyCss(family: string): string {
-  const quoted = '"' + family.replace(/["\\]/g, (c) => '\\' + c) + '"';
-  return `${quoted}, ${FALLBACK_FAMILIES}`;
-}
-
-/** Only the fields the style sets: unset fields inherit from around the text. */
-export function textStyleCss(style: TextStyle | undefined): CSSProperties {
-  if (style === undefined) return {};
-  const css: CSSProperties = {};
-  if (style.color !== undefined) css.color = cssColor(style.color);
-  if (style.fontFamily !== undefined) css.fontFamily = fontFamilyCss(style.fontFamily);
-  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
-  if (style.fontWeight !== undefined) css.fontWeight = (style.fontWeight + 1) * 100;
-  if (style.fontStyle !== undefined) css.fontStyle = style.fontStyle;
-  return css;
-}
-
 /** Blue inside white: plain on light and dark surfaces; drawn inside, so nothing clips it. */
-const FOCUS_RING = { outline: '3px solid #1a73e8', outlineOffset: '-3px', boxShadow: 'inset 0 0 0 5px #ffffff' } as const;
+const FOCUS_RING = {
+  outline: `${FOCUS_RING_WIDTH_PX}px solid ${FOCUS_RING_COLOUR}`,
+  outlineOffset: `-${FOCUS_RING_WIDTH_PX}px`,
+  boxShadow: `inset 0 0 0 ${FOCUS_RING_WIDTH_PX + 2}px ${FOCUS_RING_EDGE}`,
+} as const;
 
 /**
  * The MUI theme a screen is drawn with. App-bar elevation and shadows stay with the shell,
@@ -69,12 +38,10 @@ export function toMuiTheme(theme: VisualTheme): Theme {
 
   const typography: Partial<Record<TypographyVariant, TypographyStyle>> = {};
   for (const [role, variant] of Object.entries(MUI_VARIANT_OF_ROLE) as [TextThemeRole, TypographyVariant][]) {
-    // Our text styles carry no line height: the font's own (about 1.2) applies, not MUI's
-    // per-variant ratios, which would make every caption and header taller than drawn elsewhere.
-    typography[variant] = { ...textStyleCss(themeTextStyle(theme, role)), lineHeight: 'normal' } as TypographyStyle;
+    typography[variant] = roleTextCss(theme, role) as TypographyStyle;
   }
   const body = themeTextStyle(theme, 'bodyText2');
-  const bodyColor = body.color ?? scheme.onBackground;
+  const bodyColor = textInk(theme);
 
   const appBar = theme.appBarTheme;
   const appBarBackground = appBar?.color ?? colors.primarySurface;

@@ -1,7 +1,11 @@
 import Foundation
+import UIKit
 import Capacitor
 import StartApp
 import Flurry_iOS_SDK
+// Through the AdMob plugin's Swift packages, which the app target links (ios/App/CapApp-SPM).
+import GoogleMobileAds
+import UserMessagingPlatform
 
 /// The StartApp interstitials and the Flurry analytics messages for the app's web layer, as on
 /// Android. Both SDKs come as CocoaPods (ios/App/Podfile) and this file is compiled into the app
@@ -14,6 +18,11 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "initializeStartApp", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "loadStartAppInterstitial", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "showStartAppInterstitial", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setStartAppUserConsent", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "readConsentInformation", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "adMobInitializationStatus", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "adMobBannerResponseInfo", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "adMobInterstitialResponseInfo", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "initializeFlurryBuilder", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "buildFlurryBuilder", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "setReportLocation", returnType: CAPPluginReturnPromise),
@@ -84,6 +93,95 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
 
     fileprivate func startAppAdFailedToLoad(_ id: Int) {
         startAppAds[id] = nil
+    }
+
+    /// The user's consent as StartApp asks for it: to personalised ad serving ("pas").
+    @objc func setStartAppUserConsent(_ call: CAPPluginCall) {
+        guard let personalised = call.getBool("personalised"), let timestamp = call.getDouble("timestamp") else {
+            call.reject("setStartAppUserConsent needs personalised and timestamp")
+            return
+        }
+        // The web layer sends milliseconds; StartApp's iOS SDK takes seconds since 1970.
+        STAStartAppSDK.sharedInstance().setUserConsent(personalised, forConsentType: "pas", withTimestamp: Int(timestamp / 1000))
+        call.resolve()
+    }
+
+    // MARK: What the ads and consent SDKs know and the AdMob plugin does not pass on
+
+    @objc func readConsentInformation(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            let information = ConsentInformation.shared
+            var result: [String: Any] = [
+                "status": VendorSdksPlugin.consentStatusName(information.consentStatus),
+                "canRequestAds": information.canRequestAds,
+                "privacyOptionsRequirementStatus": VendorSdksPlugin.privacyOptionsName(information.privacyOptionsRequirementStatus)
+            ]
+            // What the consent form wrote for the other ad networks: the IAB's TCF keys.
+            let defaults = UserDefaults.standard
+            if defaults.object(forKey: "IABTCF_gdprApplies") != nil {
+                result["gdprApplies"] = defaults.integer(forKey: "IABTCF_gdprApplies") == 1
+            }
+            result["purposeConsents"] = defaults.string(forKey: "IABTCF_PurposeConsents") ?? ""
+            call.resolve(result)
+        }
+    }
+
+    /// Answers once the SDK's start has ended, with every adapter's state, ordered by class name.
+    @objc func adMobInitializationStatus(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            // The AdMob plugin has started the SDK already; a second start only waits for the same one.
+            MobileAds.shared.start { status in
+                let byName = status.adapterStatusesByClassName
+                let adapters: [[String: Any]] = byName.keys.sorted().compactMap { name in
+                    guard let adapter = byName[name] else { return nil }
+                    return ["name": name, "state": adapter.state == .ready ? "READY" : "NOT_READY", "description": adapter.description]
+                }
+                call.resolve(["adapters": adapters])
+            }
+        }
+    }
+
+    /// The ad network of the banner the AdMob plugin shows, read from its view.
+    @objc func adMobBannerResponseInfo(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            let banner = self.bridge?.viewController?.view.window.flatMap { VendorSdksPlugin.findBanner(in: $0) }
+            call.resolve(["mediationAdapterClassName": banner?.responseInfo?.loadedAdNetworkResponseInfo?.adNetworkClassName ?? ""])
+        }
+    }
+
+    @objc func adMobInterstitialResponseInfo(_ call: CAPPluginCall) {
+        guard call.getString("adUnitId") != nil else {
+            call.reject("adMobInterstitialResponseInfo needs adUnitId")
+            return
+        }
+        // The AdMob plugin keeps its iOS interstitials to itself: which network served one is not
+        // known here.
+        call.resolve(["mediationAdapterClassName": ""])
+    }
+
+    static func findBanner(in view: UIView) -> BannerView? {
+        if let banner = view as? BannerView { return banner }
+        for subview in view.subviews {
+            if let found = findBanner(in: subview) { return found }
+        }
+        return nil
+    }
+
+    static func consentStatusName(_ status: ConsentStatus) -> String {
+        switch status {
+        case .required: return "REQUIRED"
+        case .notRequired: return "NOT_REQUIRED"
+        case .obtained: return "OBTAINED"
+        default: return "UNKNOWN"
+        }
+    }
+
+    static func privacyOptionsName(_ status: PrivacyOptionsRequirementStatus) -> String {
+        switch status {
+        case .required: return "REQUIRED"
+        case .notRequired: return "NOT_REQUIRED"
+        default: return "UNKNOWN"
+        }
     }
 
     // MARK: Flurry

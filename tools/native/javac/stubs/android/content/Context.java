@@ -1,5 +1,9 @@
 package android.content;
 
 public abstract class Context {
+    public static final int MODE_PRIVATE = 0;
+
     public abstract Context getApplicationContext();
+    public String getPackageName() { return "stub"; }
+    public SharedPreferences getSharedPreferences(String name, int mode) { return null; }
 }

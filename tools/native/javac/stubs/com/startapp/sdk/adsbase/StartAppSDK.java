@@ -5,6 +5,8 @@ import android.content.Context;
 public class StartAppSDK {
     public static void setTestAdsEnabled(boolean enabled) {}
 
+    public static void setUserConsent(Context context, String consentType, long timestamp, boolean enabled) {}
+
     public static InitParams initParams(Context context, String appId) { return new InitParams(); }
 
     public static class InitParams {

@@ -1,16 +1,30 @@
 package guide.runtime.vendorsdks;
 
 import android.app.Activity;
+import android.content.Context;
+import android.content.SharedPreferences;
 import android.util.Log;
+import android.view.View;
+import android.view.ViewGroup;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import com.flurry.android.FlurryAgent;
 import com.flurry.android.FlurryEventRecordStatus;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.community.admob.interstitial.AdInterstitialExecutor;
+import com.google.android.gms.ads.AdView;
+import com.google.android.gms.ads.MobileAds;
+import com.google.android.gms.ads.ResponseInfo;
+import com.google.android.gms.ads.initialization.AdapterStatus;
+import com.google.android.gms.ads.initialization.InitializationStatus;
+import com.google.android.gms.ads.interstitial.InterstitialAd;
+import com.google.android.ump.ConsentInformation;
+import com.google.android.ump.UserMessagingPlatform;
 import com.startapp.sdk.adsbase.Ad;
 import com.startapp.sdk.adsbase.StartAppAd;
 import com.startapp.sdk.adsbase.StartAppSDK;
@@ -20,6 +34,7 @@ import com.startapp.sdk.adsbase.model.AdPreferences;
 import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.TreeMap;
 
 /**
  * The StartApp interstitials and the Flurry analytics messages for the app's web layer. Each
@@ -138,6 +153,126 @@ public class VendorSdksPlugin extends Plugin {
         info.put("id", id);
         info.put("displayed", displayed);
         notifyListeners(HIDDEN_EVENT, info);
+    }
+
+    /** The user's consent as StartApp asks for it: to personalised ad serving ("pas"). */
+    @PluginMethod
+    public void setStartAppUserConsent(PluginCall call) {
+        Boolean personalised = call.getBoolean("personalised");
+        Long timestamp = call.getLong("timestamp");
+        if (personalised == null || timestamp == null) {
+            call.reject("setStartAppUserConsent needs personalised and timestamp");
+            return;
+        }
+        StartAppSDK.setUserConsent(getContext().getApplicationContext(), "pas", timestamp, personalised);
+        call.resolve();
+    }
+
+    // ---- What the ads and consent SDKs know and the AdMob plugin does not pass on ---------
+
+    @PluginMethod
+    public void readConsentInformation(PluginCall call) {
+        Context context = getContext();
+        ConsentInformation information = UserMessagingPlatform.getConsentInformation(context);
+        JSObject result = new JSObject();
+        result.put("status", consentStatusName(information.getConsentStatus()));
+        result.put("canRequestAds", information.canRequestAds());
+        result.put("privacyOptionsRequirementStatus", information.getPrivacyOptionsRequirementStatus().name());
+        // What the consent form wrote for the other ad networks: the IAB's TCF keys in the app's
+        // default preferences.
+        SharedPreferences tcf = context.getSharedPreferences(context.getPackageName() + "_preferences", Context.MODE_PRIVATE);
+        try {
+            if (tcf.contains("IABTCF_gdprApplies")) result.put("gdprApplies", tcf.getInt("IABTCF_gdprApplies", 0) == 1);
+            result.put("purposeConsents", tcf.getString("IABTCF_PurposeConsents", ""));
+        } catch (ClassCastException unexpected) {
+            Log.d(TAG, "TCF data of an unexpected type: " + unexpected.getMessage());
+        }
+        call.resolve(result);
+    }
+
+    /** Answers once the SDK's start has ended, with every adapter's state, ordered by class name. */
+    @PluginMethod
+    public void adMobInitializationStatus(PluginCall call) {
+        // The AdMob plugin has started the SDK already; a second call only waits for the same start.
+        MobileAds.initialize(getContext(), (InitializationStatus status) -> {
+            JSArray adapters = new JSArray();
+            for (Map.Entry<String, AdapterStatus> entry : new TreeMap<>(status.getAdapterStatusMap()).entrySet()) {
+                JSObject adapter = new JSObject();
+                adapter.put("name", entry.getKey());
+                adapter.put("state", entry.getValue().getInitializationState() == AdapterStatus.State.READY ? "READY" : "NOT_READY");
+                adapter.put("description", entry.getValue().getDescription());
+                adapters.put(adapter);
+            }
+            JSObject result = new JSObject();
+            result.put("adapters", adapters);
+            call.resolve(result);
+        });
+    }
+
+    /** The mediation adapter of the banner the AdMob plugin shows, read from its view. */
+    @PluginMethod
+    public void adMobBannerResponseInfo(PluginCall call) {
+        Activity activity = getActivity();
+        if (activity == null) {
+            call.resolve(responseInfo(null));
+            return;
+        }
+        activity.runOnUiThread(() -> {
+            AdView banner = findAdView(activity.getWindow().getDecorView());
+            call.resolve(responseInfo(banner == null ? null : banner.getResponseInfo()));
+        });
+    }
+
+    /** The mediation adapter of the interstitial the AdMob plugin prepared for this ad unit. */
+    @PluginMethod
+    public void adMobInterstitialResponseInfo(PluginCall call) {
+        String adUnitId = call.getString("adUnitId");
+        if (adUnitId == null) {
+            call.reject("adMobInterstitialResponseInfo needs adUnitId");
+            return;
+        }
+        Activity activity = getActivity();
+        if (activity == null) {
+            call.resolve(responseInfo(null));
+            return;
+        }
+        // The plugin keeps its prepared ads on the main thread.
+        activity.runOnUiThread(() -> {
+            InterstitialAd ad = AdInterstitialExecutor.preparedAds.get(adUnitId);
+            call.resolve(responseInfo(ad == null ? null : ad.getResponseInfo()));
+        });
+    }
+
+    private static JSObject responseInfo(@Nullable ResponseInfo info) {
+        String adapter = info == null ? null : info.getMediationAdapterClassName();
+        JSObject result = new JSObject();
+        result.put("mediationAdapterClassName", adapter == null ? "" : adapter);
+        return result;
+    }
+
+    @Nullable
+    private static AdView findAdView(View view) {
+        if (view instanceof AdView) return (AdView) view;
+        if (!(view instanceof ViewGroup)) return null;
+        ViewGroup group = (ViewGroup) view;
+        for (int i = 0; i < group.getChildCount(); i++) {
+            AdView found = findAdView(group.getChildAt(i));
+            if (found != null) return found;
+        }
+        return null;
+    }
+
+    private static String consentStatusName(int status) {
+        switch (status) {
+            case ConsentInformation.ConsentStatus.REQUIRED:
+                return "REQUIRED";
+            case ConsentInformation.ConsentStatus.NOT_REQUIRED:
+                return "NOT_REQUIRED";
+            case ConsentInformation.ConsentStatus.OBTAINED:
+                return "OBTAINED";
+            default:
+                return "UNKNOWN";
+        }
     }
 
     // ---- Flurry ---------------------------------------------------------------------------
@@ -280,6 +415,8 @@ public class VendorSdksPlugin extends Plugin {
                 return "loggingDelayed";
             case kFlurryEventAnalyticsDisabled:
                 return "analyticsDisabled";
+            case kFlurryEventParamsMismatched:
+                return "paramsMismatched";
             default:
                 Log.d(TAG, "Flurry event status " + status);
                 return "failed";
