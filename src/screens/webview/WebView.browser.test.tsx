@@ -138,14 +138,16 @@ function mount(
     if (controller === undefined) throw new Error('no controller');
     return controller;
   };
-  /** The title of the document in the frame, once it has loaded and answers. */
+  /**
+   * The title of the document in the frame, once it has loaded and answers. Each try waits for
+   * the frame's answer (a busy machine takes its time), or gives up on a document that has none.
+   */
   const shows = async (title: string) => {
-    await vi.waitFor(() => {
+    await vi.waitFor(async () => {
       reports.length = 0;
       frame.contentWindow!.postMessage({ report: true }, '*');
-      return new Promise<void>((resolve, reject) =>
-        setTimeout(() => (reports.at(-1)?.title === title ? resolve() : reject(new Error(`shows ${reports.at(-1)?.title}`))), 30),
-      );
+      await vi.waitFor(() => expect(reports).not.toHaveLength(0), { timeout: 500, interval: 10 }).catch(() => undefined);
+      if (reports.at(-1)?.title !== title) throw new Error(`shows ${reports.at(-1)?.title}`);
     }, SLOW_MACHINE);
     return reports.at(-1)!;
   };
