@@ -10,6 +10,10 @@ export default mergeConfig(
   viteConfig({ command: 'serve', mode: 'test', isSsrBuild: false, isPreview: false }),
   defineConfig({
     test: {
+      // A test waits for what it checks, not for a time. The bound is for one that hangs: on a
+      // machine busy with other suites, a first import the dev server compiles for the browser,
+      // or a build a test makes, takes seconds, which is no fault of the code under test.
+      testTimeout: 30_000,
       projects: [
         {
           extends: true,

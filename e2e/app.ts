@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { expect, test, type FrameLocator, type Locator, type Page, type Route } from '@playwright/test';
 import { CUSTOM_PAGES, GUIDE_ID, HOME_ID } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
+import { CLICK_RETRIED } from '../tools/testRun.ts';
 import type { AdMobSdkBehaviour } from '../src/platform/native/testing/admobPluginModel.ts';
 import { installFakeNative, type FakeNative, type FakePlatform, type NativeHandlers } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN } from './fakeNative/nativeServer';
@@ -196,8 +197,20 @@ export const top = (page: Page): Locator => screens(page).last();
 export const screen = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 /** The routes on the stack, bottom first. */
 export const routes = (page: Page) => screens(page).evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.route));
+/**
+ * The guide page frames live in one layer at the app's root, not in their screens: a screen's
+ * web view box owns its frame (aria-owns), and the layer shows the frame of the screen on top only.
+ */
+export const topFrame = (page: Page): Locator => page.locator('[data-frame-host] iframe').filter({ visible: true });
 /** The guide page in the top screen's frame. */
-export const frameOf = (page: Page) => top(page).locator('iframe').contentFrame();
+export const frameOf = (page: Page) => topFrame(page).contentFrame();
+/** The frame of one screen (a route element), shown or covered. */
+export async function frameOfScreen(screen: Locator): Promise<Locator> {
+  const id = await screen.locator('[aria-owns^="web-view-frame-"]').getAttribute('aria-owns');
+  return screen.page().locator(`[id="${id}"] iframe`);
+}
+/** The frames the screens hold (not those made ahead of a tap). */
+export const screenFrames = (page: Page): Locator => page.locator('[data-frame-host] iframe[title]');
 export const frameHeading = (page: Page) => frameOf(page).getByRole('heading', { level: 1 });
 export const backButton = (page: Page) => top(page).getByRole('button', { name: 'Back' });
 
@@ -302,15 +315,14 @@ export async function clickInPage(target: Locator): Promise<void> {
   await target.click();
 }
 
-/** The note `clickUntil` puts on a test for each click it had to repeat; `.ci/run` totals them. */
-export const CLICK_RETRIED = 'click retried';
 
 /**
  * Clicks a link in a guide page's frame until what it should do is seen, at most three times.
  * On a loaded machine a click sent as the frame is swapped in, or right after the test tool
  * scrolled it, is now and then never delivered to the frame. Only callers for which a repeated
  * tap is harmless use this: a screen that is leaving or covered starts nothing, so a real double
- * move still shows. Each retry is noted on the test with `describe()`'s words of the moment.
+ * move still shows. Each retry is noted on the test with `describe()`'s words of the moment,
+ * and `npm test` counts them.
  */
 export async function clickUntil(link: Locator, done: () => Promise<boolean>, describe: () => string): Promise<void> {
   for (let attempt = 1; attempt <= 3; attempt++) {

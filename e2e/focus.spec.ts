@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { BANNERS_ONLY, frameOf, guidePage, openApp, openPage, PAGES, pageHeading, rewritePage, tap, toGuide } from './app';
+import { BANNERS_ONLY, clickInPage, frameOf, frameOfScreen, guidePage, openApp, openPage, PAGES, pageHeading, rewritePage, tap, toGuide, top, topFrame } from './app';
 
 /**
  * How many pixels differ between two screenshots of the same size, counted by the browser
@@ -133,5 +133,31 @@ test.describe('keyboard focus', () => {
     await expect(button).toBeFocused();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     expect(await pixels.count(untouched, await shot())).toBe(0);
+  });
+
+  test("takes the keyboard from the app bar into the guide page and back, into the page on top only", async ({ page }) => {
+    await openApp(page, BANNERS_ONLY);
+    await toGuide(page);
+    await tap(page, PAGES.complete);
+    const frame = topFrame(page).contentFrame();
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText(PAGES.complete);
+    const about = top(page).getByRole('button', { name: 'About' });
+    // The page as it is now, not whichever page is on top later.
+    const firstLink = (await frameOfScreen(top(page))).contentFrame().locator('a[href]').first();
+    // The page's own links follow the app bar's last control, as if the page sat in the screen.
+    await about.focus();
+    await page.keyboard.press('Tab');
+    await expect(firstLink).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(about).toBeFocused();
+
+    // A sub-page covers it: the keyboard reaches the sub-page, never the covered page.
+    await clickInPage(frame.locator('#link-sub-chapters-1-2'));
+    const covering = topFrame(page).contentFrame();
+    await expect(covering.getByRole('heading', { level: 1 })).toHaveText('Walkthrough: Chapters 1 and 2');
+    await top(page).getByRole('button', { name: 'About' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(covering.locator('a[href]').first()).toBeFocused();
+    await expect(firstLink).not.toBeFocused();
   });
 });

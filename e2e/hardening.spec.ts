@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clickInPage, ERROR_HEADING, GUIDE, guidePage, HOME, STATS_ORIGIN, type App } from './app';
-import { clickUntil, frameHeading, frameMessagesHandled, frameOf, openApp as openAppWith, openPage, readsOf, rewritePage, routes, screen, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
+import { clickUntil, frameHeading, frameMessagesHandled, frameOf, frameOfScreen, openApp as openAppWith, openPage, readsOf, rewritePage, routes, screen, screenFrames, screens, toGuide, top, withLinks as withLinksAt, withScript } from './app';
 
 // A guide page that turns on the app: each test serves one by rewriting a page on its way from
 // the server, or runs script in the page's frame.
@@ -48,8 +48,7 @@ const screenCount = (page: Page) => screens(page).count();
 
 /** Taps the top page's "next" link until the stack holds `count` screens (see `clickUntil`). */
 async function followNext(page: Page, app: App, count: number): Promise<void> {
-  const key = await top(page).getAttribute('data-route-key');
-  const link = page.locator(`[data-route-key="${key}"] iframe`).contentFrame().locator('#next');
+  const link = (await frameOfScreen(top(page))).contentFrame().locator('#next');
   await clickUntil(
     link,
     async () => (await screenCount(page)) === count,
@@ -71,7 +70,7 @@ test.describe('back', () => {
       await expect(frameHeading(page)).toHaveText(i % 2 === 0 ? DOWNLOAD.title : MISSIONS.title);
     }
     // Only the top few guide pages keep a frame (a document) while covered.
-    expect(await page.locator('iframe').count()).toBeLessThanOrEqual(3);
+    expect(await screenFrames(page).count()).toBeLessThanOrEqual(3);
     for (let i = 0; i < 3; i++) {
       await top(page).getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => screenCount(page)).toBe(63 - i - 1);
@@ -124,7 +123,7 @@ test.describe('a guide page', () => {
       if (i < 6) await clickInPage(frameOf(page).locator('#next'));
     }
     await expect.poll(() => screenCount(page)).toBe(9);
-    expect(await page.locator('iframe').count()).toBe(3);
+    expect(await screenFrames(page).count()).toBe(3);
     const readsBefore = readsOf(app, MISSIONS.id);
     for (let i = 0; i < 6; i++) await top(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => screenCount(page)).toBe(3);
@@ -260,7 +259,7 @@ test.describe('a hostile guide page', () => {
     await clickInPage(frameOf(page).locator('#link-sub-chapters-1-2'));
     await expect(frameHeading(page)).toHaveText('Walkthrough: Chapters 1 and 2');
     await acted;
-    await frameMessagesHandled(page, screen(page, MISSIONS.route).locator('iframe').contentFrame());
+    await frameMessagesHandled(page, (await frameOfScreen(screen(page, MISSIONS.route))).contentFrame());
     expect(await routes(page)).toEqual([
       HOME,
       GUIDE,
@@ -367,5 +366,61 @@ test.describe('a guide page that fakes taps or opens screens by itself', () => {
     // The page on top has asked and been refused, and the covered ones move nothing.
     await expect(frameHeading(page)).toHaveText(MISSIONS.title);
     expect(await screenCount(page)).toBe(count);
+  });
+});
+
+/**
+ * A phone's web view runs a guide page's frame on the app's own main thread; desktop Chromium
+ * gives sandboxed frames a process of their own, where a flood would cost the app far less.
+ */
+const inAppProcess = test.extend<object, object>({
+  launchOptions: [
+    async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--disable-features=IsolateSandboxedIframes'] }),
+    { scope: 'worker' },
+  ],
+});
+
+inAppProcess.describe('in the app\'s own process, as on a phone', () => {
+  inAppProcess('a guide page that floods the app with messages is stopped, and a tap on Back lands at once, at 4× CPU', async ({ page }) => {
+    // 3000 messages each turn of the page's loop, for as long as the page lives.
+    await withScript(
+      page,
+      MISSIONS.id,
+      `addEventListener('load', () => {
+        const flood = () => {
+          for (let i = 0; i < 3000; i++) parent.postMessage({ flood: i }, '*');
+          setTimeout(flood, 0);
+        };
+        flood();
+        console.log('flood under way');
+      });`,
+    );
+    const app = await openApp(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Every message that reaches the app's window, the page's own too; read without its data.
+    await page.evaluate(() => {
+      const counted = window as unknown as { __messages: number };
+      counted.__messages = 0;
+      addEventListener('message', () => (counted.__messages += 1));
+    });
+    const messages = () => page.evaluate(() => (window as unknown as { __messages: number }).__messages);
+    await toGuide(page);
+    const flooding = page.waitForEvent('console', { predicate: (message) => message.text() === 'flood under way' });
+    await top(page).getByRole('button', { name: MISSIONS.title, exact: true }).click();
+    await flooding;
+    await expect(frameHeading(page)).toHaveText(ERROR_HEADING);
+    // The page is stopped, not just shown no more: nothing more of its flood arrives.
+    const stopped = await messages();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect((await messages()) - stopped).toBeLessThan(50);
+    expect(app.logs.filter((line) => line.includes('sent more messages than a page may; it is stopped'))).toHaveLength(1);
+
+    const pressed = Date.now();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    // About 0.2 s on a busy machine here; a flood the app did not stop took it 1.7 s and more.
+    inAppProcess.info().annotations.push({ type: 'back landed after', description: `${Date.now() - pressed} ms` });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 });

@@ -279,3 +279,27 @@ test.describe('AdMob start on a fake phone', () => {
     });
   }
 });
+
+test.describe('a StartApp interstitial on a fake Android side', () => {
+  test('is shown on the navigation the warm-up allows, without holding it; the banner stays out of sight until the ad is closed', async ({ page }) => {
+    // AdMob has no interstitial to give, so the rotation falls to StartApp.
+    const { native } = await openApp(page, 'android', { region: 'elsewhere', interstitial: 'noFill' });
+    await page.getByRole('button', { name: 'Dashboard button' }).click();
+    await expect(screen(page, GUIDE)).toBeVisible();
+    await top(page).getByRole('button', { name: DOWNLOAD!.title, exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-route', '/' + DOWNLOAD!.id);
+    await native.fire('App', 'backButton', { canGoBack: false });
+    await expect(top(page)).toHaveAttribute('data-route', GUIDE);
+
+    await top(page).getByRole('button', { name: INSTALL!.title, exact: true }).click();
+    await expect.poll(() => native.callsTo('VendorSdks', 'showStartAppInterstitial').length).toBe(1);
+    // StartApp never holds the navigation: the new screen is under the ad at once.
+    await expect(top(page)).toHaveAttribute('data-route', '/' + INSTALL!.id);
+    await expect.poll(() => native.admob.bannersInSight).toBe(0);
+
+    await native.closeStartApp();
+    await expect.poll(() => native.admob.bannersInSight).toBe(1);
+    // The next StartApp ad is loaded at the next pacing decision, not before.
+    expect(native.callsTo('VendorSdks', 'loadStartAppInterstitial')).toHaveLength(1);
+  });
+});

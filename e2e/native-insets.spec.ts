@@ -33,7 +33,16 @@ function layout(page: Page) {
       const found = screen.querySelector(selector)?.getBoundingClientRect();
       return found && { top: found.top, bottom: found.bottom, height: found.height };
     };
-    return { viewport: innerHeight, bar: box('header'), strip: box('[data-testid="banner-slot"]'), slot: box('[data-testid="banner-box"]'), frame: box('iframe') };
+    // The guide page's frame lies in the layer at the app's root, over the box that owns it.
+    const owned = screen.querySelector('[aria-owns]')?.getAttribute('aria-owns');
+    const frame = owned ? document.getElementById(owned)?.querySelector('iframe')?.getBoundingClientRect() : undefined;
+    return {
+      viewport: innerHeight,
+      bar: box('header'),
+      strip: box('[data-testid="banner-slot"]'),
+      slot: box('[data-testid="banner-box"]'),
+      frame: frame && { top: frame.top, bottom: frame.bottom, height: frame.height },
+    };
   });
 }
 

@@ -1,8 +1,8 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { buildAppConfig, CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
-import { clickInPage, GUIDE, HOME, openNativeApp, openPage, routes, toGuide, top } from './app';
-import { decodeEnvelope, type FakeNative } from './fakeNative/fakeNative';
+import { clickInPage, GUIDE, HOME, openNativeApp, openPage, routes, toGuide, top, topFrame } from './app';
+import { decodeEnvelope, nativeHttpAnswer, type FakeNative } from './fakeNative/fakeNative';
 import { NATIVE_ORIGIN, NATIVE_SENTRY_DSN } from './fakeNative/nativeServer';
 
 // The native build in Chromium, with Capacitor's own JavaScript talking to a fake Android side.
@@ -14,7 +14,7 @@ const INSTALL = CUSTOM_PAGES.find((p) => p.id === 'custompage_1615461439_5f15674
 async function openInstallPage(page: Page): Promise<Frame> {
   await toGuide(page);
   await openPage(page, INSTALL.title);
-  const handle = await top(page).locator('iframe').elementHandle();
+  const handle = await topFrame(page).elementHandle();
   return (await handle!.contentFrame())!;
 }
 
@@ -174,3 +174,22 @@ test.describe('native build on a fake iOS side', () => {
     expect(native.calls.filter((c) => !c.mainFrame)).toEqual([]);
   });
 });
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`${platform}: the statistics answer reaches the client as the platform's native HTTP hands it over, parsed or not`, async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const bodies = ['{"isEnabled":true,"interstitialDelay":60000}', '{oops'];
+    const native = await openNativeApp(page, {
+      platform,
+      handlers: { CapacitorHttp: { get: (options) => nativeHttpAnswer(platform, options.url, { body: bodies.shift() ?? '{}' }) } },
+    });
+    await expect.poll(() => lines.some((line) => line.includes('"interstitialDelay":60000'))).toBe(true);
+    // A second ping, at resume, meets a body that is not JSON: its failure is one line, the app goes on.
+    const before = lines.length;
+    await native.fire('App', 'resume');
+    await expect.poll(() => lines.slice(before).filter((line) => line.startsWith('Ping url -> ')).length).toBe(1);
+    await expect.poll(() => lines.slice(before).some((line) => /SyntaxError|JSON/.test(line))).toBe(true);
+    await expect(top(page)).toHaveAttribute('data-route', HOME);
+  });
+}

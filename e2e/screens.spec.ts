@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CUSTOM_PAGES } from '../src/app/generated/appDefinition.ts';
 import { readBuildSettings } from '../src/app/generated/buildSettings.ts';
 import { FRAME_MESSAGE_SOURCE } from '../src/platform/dom/webView/frameBootstrap.ts';
-import { backButton, clickInPage, clickUntil, ERROR_HEADING, frameHeading, frameMessagesHandled, frameOf, GUIDE, guidePage, HOME, NO_ADS, openApp, openPage, readsOf, routes, screen, takesTaps, toGuide, top, withLinks } from './app';
+import { backButton, clickInPage, clickUntil, ERROR_HEADING, frameHeading, frameMessagesHandled, frameOf, GUIDE, guidePage, HOME, NO_ADS, openApp, openPage, readsOf, routes, screen, takesTaps, toGuide, top, topFrame, withLinks } from './app';
 
 const settings = readBuildSettings(process.env);
 const DOWNLOAD = guidePage(0);
@@ -31,7 +31,7 @@ async function countNavigationRequests(page: Page): Promise<() => Promise<number
 async function pullDown(page: Page): Promise<void> {
   // Once the tap that opened the page is over.
   await takesTaps(page);
-  const frame = await top(page).locator('iframe').boundingBox();
+  const frame = await topFrame(page).boundingBox();
   if (!frame) throw new Error('no frame');
   const x = frame.x + frame.width / 2;
   const cdp = await page.context().newCDPSession(page);
@@ -51,11 +51,11 @@ test.describe('guide pages', () => {
       await openPage(page, title);
       await expect(top(page)).toHaveAttribute('data-route', '/' + id);
       await expect(top(page).getByRole('heading', { level: 1, name: title })).toBeVisible();
-      await expect(top(page).locator('iframe')).toHaveAttribute('title', title);
+      await expect(topFrame(page)).toHaveAttribute('title', title);
       await expect(backButton(page)).toBeVisible();
       await expect(top(page).getByRole('button', { name: 'About' })).toBeVisible();
       // The page fills the body between the app bar and the bottom bar.
-      expect((await top(page).locator('iframe').boundingBox())!.height).toBeGreaterThan(500);
+      expect((await topFrame(page).boundingBox())!.height).toBeGreaterThan(500);
       await backButton(page).click();
       await expect(screen(page, GUIDE)).toBeVisible();
     }
@@ -277,7 +277,7 @@ test.describe('guide pages', () => {
     await openApp(page);
     await toGuide(page);
     await openPage(page, DOWNLOAD.title);
-    const frame = top(page).locator('iframe');
+    const frame = topFrame(page);
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
     const reach = await frameOf(page).locator('body').evaluate(() => {
       const attempt = (read: () => unknown) => {

@@ -43,7 +43,9 @@ test('a tour of the app: the first screen, every dashboard, every guide page and
         await page.goBack();
       } else {
         if (target.kind === 'CustomPageActivity') {
-          await expect(screen(page, target).locator('iframe').contentFrame().getByRole('heading', { level: 1 })).toBeVisible();
+          // The frame of the screen on top, in the layer at the app's root.
+          const frame = page.locator('[data-frame-host] iframe').filter({ visible: true });
+          await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toBeVisible();
         }
         if (!aboutSeen) {
           await appBar(page, target).getByRole('button', { name: 'About' }).click();

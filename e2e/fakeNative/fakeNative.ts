@@ -55,15 +55,61 @@ export const DEFAULT_HANDLERS: NativeHandlers = {
     fetchNativeRelease: () => ({ id: app.packageId, version: app.appVersion, build: String(app.versionCode) }),
     fetchNativeSdkInfo: () => ({ name: 'sentry.java.android', version: '0.0.0' }),
   },
-  CapacitorHttp: {
-    get: (options) => ({ status: 200, data: '{}', headers: { 'Content-Type': 'application/json' }, url: options.url }),
-  },
   VendorSdks: {
-    loadStartAppInterstitial: (_options, call) => ({ id: Number(call.callbackId) }),
-    showStartAppInterstitial: () => ({ shown: true }),
     logEventWithParameters: () => ({ status: 'recorded' }),
   },
 };
+
+/** An HTTP answer as the server sends it. */
+export interface ServerAnswer {
+  readonly status?: number;
+  readonly body: string;
+  readonly contentType?: string;
+}
+
+/**
+ * A body as Capacitor's native HTTP hands it to the page: with a JSON content type Android parses
+ * it (a bare JSON string loses its quotes, a body that does not parse stays text) and iOS parses
+ * it too (a body that does not parse becomes the error's description); other bodies stay text.
+ */
+export function nativeHttpData(platform: FakePlatform, body: string, contentType: string): unknown {
+  if (!contentType.toLowerCase().includes('application/json')) return body;
+  if (platform === 'ios') {
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      return 'The data couldn\u2019t be read because it isn\u2019t in the correct format.';
+    }
+  }
+  const text = body.trim();
+  if (text === 'null') return null;
+  if (text === 'true' || text === 'false') return text === 'true';
+  if (text === '') return '';
+  if (/^".*"$/.test(text)) return text.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text);
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    if (typeof parsed === 'object' && parsed !== null) return parsed;
+  } catch {
+    // Falls through: Android hands the text over as it came.
+  }
+  return body;
+}
+
+/** The answer of Capacitor's HTTP plugin to the page for a GET of `url`. */
+export function nativeHttpAnswer(platform: FakePlatform, url: unknown, answer: ServerAnswer): Record<string, unknown> {
+  const status = answer.status ?? 200;
+  const contentType = answer.contentType ?? 'application/json';
+  // iOS hands header names over in lower case, Android as the server sent them.
+  const headers = platform === 'ios' ? { 'content-type': contentType } : { 'Content-Type': contentType };
+  return {
+    status,
+    headers,
+    url,
+    data: nativeHttpData(platform, answer.body, contentType),
+    ...(platform === 'android' && status >= 400 ? { error: true } : {}),
+  };
+}
 
 /** The envelope the native SDK was handed, as lines of JSON (headers and items). */
 export function decodeEnvelope(call: NativeCall): unknown[] {
@@ -79,6 +125,8 @@ export interface FakeNative {
   /** The AdMob plugin's native side: its SDK state, and what the SDK does on its own time. */
   readonly admob: AdMobPluginModel;
   callsTo(pluginId: string, methodName: string): NativeCall[];
+  /** The user closes the StartApp interstitial on screen; its plugin tells the app. */
+  closeStartApp(): Promise<void>;
   /** Sends an event to every listener the app registered for it. */
   fire(pluginId: string, eventName: string, data?: Record<string, unknown>): Promise<void>;
 }
@@ -167,7 +215,23 @@ export async function installFakeNative(
   const admob = new AdMobPluginModel(platform, (eventName, data) => void sendEvent('AdMob', eventName, data), sdk);
 
   const handlers: NativeHandlers = {};
-  for (const table of [DEFAULT_HANDLERS, { AdMob: admobHandlers(admob), VendorSdks: vendorSdkReads(admob) }, platform === 'ios' ? IOS_HANDLERS : {}, overrides]) {
+  // Our plugin's StartApp side, as its Java and Swift keep it: ads by id, each shown at most once.
+  const startApp = { loaded: new Set<number>(), nextId: 1, onScreen: undefined as number | undefined };
+  const startAppHandlers: Record<string, NativeHandler> = {
+    loadStartAppInterstitial: () => {
+      const id = startApp.nextId++;
+      startApp.loaded.add(id);
+      return { id };
+    },
+    showStartAppInterstitial: (options) => {
+      const id = Number(options.id);
+      if (!startApp.loaded.delete(id)) return { shown: false };
+      startApp.onScreen = id;
+      return { shown: true };
+    },
+  };
+  const http: NativeHandlers = { CapacitorHttp: { get: (options) => nativeHttpAnswer(platform, options.url, { body: '{}' }) } };
+  for (const table of [DEFAULT_HANDLERS, http, { AdMob: admobHandlers(admob), VendorSdks: { ...startAppHandlers, ...vendorSdkReads(admob) } }, platform === 'ios' ? IOS_HANDLERS : {}, overrides]) {
     for (const [plugin, methods] of Object.entries(table)) handlers[plugin] = { ...handlers[plugin], ...methods };
   }
 
@@ -225,6 +289,12 @@ export async function installFakeNative(
     calls,
     admob,
     callsTo: (pluginId, methodName) => calls.filter((c) => c.pluginId === pluginId && c.methodName === methodName),
+    async closeStartApp() {
+      const id = startApp.onScreen;
+      if (id === undefined) throw new Error('no StartApp interstitial is on screen');
+      startApp.onScreen = undefined;
+      await sendEvent('VendorSdks', 'startAppInterstitialHidden', { id, displayed: true });
+    },
     async fire(pluginId, eventName, data = {}) {
       if (listenersOf(pluginId, eventName).length === 0) throw new Error(`nothing listens to ${pluginId} ${eventName}`);
       await sendEvent(pluginId, eventName, data);

@@ -52,9 +52,12 @@ export interface AppPageLookup {
   assetKeyOf(url: string): string | undefined;
 }
 
-export interface WebViewEngineOptions {
-  /** The element the view draws the page in; the engine owns what it shows. */
-  readonly frame: HTMLIFrameElement;
+/** What a screen gives its web view. */
+export interface WebViewOptions {
+  /** The frame's accessible name. */
+  readonly title: string;
+  /** Media in the page may play without a tap of the user's. */
+  readonly autoplay: boolean;
   readonly assets: Pick<AssetBundle, 'loadString' | 'urlOf'>;
   readonly pages: AppPageLookup;
   /** The screen's current handlers. */
@@ -71,48 +74,78 @@ export interface WebViewState {
   readonly scrollY: number;
 }
 
-/** What shows the pages of one web view: its history, the loads and the page's navigations. */
-export interface WebViewEngine extends WebViewController {
-  /** Stops listening and lets go of the shown page; the view is going away. */
-  dispose(): void;
-  /** Its history and the current page's scroll position; undefined before the first load. */
-  state(): WebViewState | undefined;
-  /** Shows the current entry of a state taken from an earlier engine, scrolled where it was. */
-  resume(state: WebViewState): void;
+/** How a web view starts: on its first page, or as an earlier one of the same screen was. */
+export type WebViewStart = { readonly file: string } | { readonly state: WebViewState };
+
+/** Where a screen's frame shows and what it may do there; the screen says, the layer follows. */
+export interface FramePlacement {
+  /** The screen's element whose area the frame covers; its size and place are followed. */
+  readonly box: HTMLElement;
+  /** The screen is on top: the frame is drawn, takes the finger, and is reachable by keyboard and screen reader. */
+  readonly shown: boolean;
+  /** Nothing of the screen's own lies over it (an open drawer): else it is kept from the keyboard and screen readers. */
+  readonly exposed: boolean;
 }
 
-/** Makes the engine of one web view on screen. */
-export type WebViewEngineFactory = (options: WebViewEngineOptions) => WebViewEngine;
+/** The web view of one screen: its page history and loads, drawn in a frame of the layer. */
+export interface HostedWebView extends WebViewController {
+  /** Where its frame shows; the first placement reveals it once the box has been laid out. */
+  place(placement: FramePlacement): void;
+  /** Gives the keyboard to the page's own document (its keys scroll it). */
+  focus(): void;
+  /** Its history and the current page's scroll position; undefined before the first load. */
+  state(): WebViewState | undefined;
+  /** Stops listening and lets go of the frame; the view is going away. */
+  close(): void;
+}
 
 /**
- * Makes guide pages' documents ready before they are opened, so a tap only hands the frame a
- * document that is already made. What is prepared is the page's own content; each load still
- * gets its own bootstrap and secret.
+ * Where the app's guide page frames live: one layer at the root of the app, outside the screens,
+ * whose frames are never moved in the document. A screen's web view only tells it where its frame
+ * shows, so opening a screen need not create one: the layer makes frames ahead for the pages
+ * likely next, and one of those is taken by the screen that opens its page.
+ */
+export interface WebViewLayer extends PagePreparation {
+  open(options: WebViewOptions, start: WebViewStart): HostedWebView;
+  /** Lets go of every frame. */
+  dispose(): void;
+}
+
+/** Makes the layer in `host`, the element at the app's root that holds the frames. */
+export type WebViewLayerFactory = (host: HTMLElement) => WebViewLayer;
+
+/**
+ * Makes guide pages ready before they are opened, so a tap only shows what is already made. What
+ * is made ahead is the page's own content and, for a few, a frame with the page loaded; each load
+ * still gets its own bootstrap and secret.
  */
 export interface PagePreparation {
-  /** The pages the screen on show can open: prepared while the app is idle, one at a time; any other is let go. */
-  keep(assetKeys: readonly string[]): void;
-  /** A page about to be opened (a finger is on its button): prepared now, and the idle work waits. */
+  /**
+   * The pages the screen on top can open, most likely first: their documents are made while the
+   * app is idle (any other's is let go), and the first few get a frame loaded ahead. The returned
+   * function withdraws this wish (the screen was left): unless another screen's came since, the
+   * frames not used are thrown away; the documents stay.
+   */
+  expect(assetKeys: readonly string[]): () => void;
+  /** A page about to be opened (a finger is on its button): made now, and the idle work waits. */
   soon(assetKey: string): void;
 }
 
 /**
- * The composition root's choice of engine. Its code may come after the first screen's: a web
- * view takes the factory at once when it is in, and waits for it otherwise.
+ * The composition root's choice of web view engine: what makes the layer. Its code may come after
+ * the first screen's: the layer is made at once when it is in, and waits for it otherwise.
  */
 export interface WebViewEngineSource {
   /** The factory once its code is in; undefined before. */
-  loaded(): WebViewEngineFactory | undefined;
+  loaded(): WebViewLayerFactory | undefined;
   /** Fetches the code (once; a failed fetch is tried again by the next call). */
-  load(): Promise<WebViewEngineFactory>;
-  /** Where the engine prepares pages ahead; without it every page is read when it is loaded. */
-  readonly preparation?: PagePreparation;
+  load(): Promise<WebViewLayerFactory>;
 }
 
 /** An engine whose code `load` fetches (a dynamic import), so it stays out of the first screen's. */
-export function lazyWebViewEngine(load: () => Promise<WebViewEngineFactory>): WebViewEngineSource {
-  let factory: WebViewEngineFactory | undefined;
-  let pending: Promise<WebViewEngineFactory> | undefined;
+export function lazyWebViewEngine(load: () => Promise<WebViewLayerFactory>): WebViewEngineSource {
+  let factory: WebViewLayerFactory | undefined;
+  let pending: Promise<WebViewLayerFactory> | undefined;
   return {
     loaded: () => factory,
     load: () =>
@@ -127,6 +160,6 @@ export function lazyWebViewEngine(load: () => Promise<WebViewEngineFactory>): We
 }
 
 /** An engine whose code is already in. */
-export function readyWebViewEngine(factory: WebViewEngineFactory): WebViewEngineSource {
+export function readyWebViewEngine(factory: WebViewLayerFactory): WebViewEngineSource {
   return { loaded: () => factory, load: () => Promise.resolve(factory) };
 }

@@ -12,8 +12,9 @@ import type { NavigatorObserver } from '../navigation/NavigatorObserver';
 import { ActivityScaffold } from './ActivityScaffold';
 import type { NavigatorHandle } from './navigator/contexts';
 import { useNavigator } from './navigator/hooks';
-import { createFrameWebViewEngine } from '../platform/dom/webView/FrameWebViewEngine';
+import { createFrameLayer } from '../platform/dom/webView/FrameLayer';
 import { readyWebViewEngine } from '../platform/webView';
+import { appPageLookup } from '../screens/logic/appPages';
 import { RootApp } from './RootApp';
 import { mountScreens } from './testing/mountScreens';
 import { preloadScreens } from './routeTable';
@@ -67,7 +68,7 @@ async function startApp(options: { initialRoute?: string } = {}) {
   document.body.append(host);
   const root = createRoot(host);
   flushSync(() =>
-    root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={readyWebViewEngine(createFrameWebViewEngine)} observers={[observer]} systemBack={systemBack} />),
+    root.render(<RootApp config={app} navigationService={service} assets={assets} webViewEngine={readyWebViewEngine((element) => createFrameLayer({ host: element, assets, pages: appPageLookup(new URL('/bundle/', location.origin).href) }))} observers={[observer]} systemBack={systemBack} />),
   );
   cleanups.push(() => {
     root.unmount();

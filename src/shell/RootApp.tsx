@@ -9,10 +9,12 @@ import { log } from '../platform/log';
 import { CurrentRouteTracker } from '../navigation/CurrentRouteTracker';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { NavigatorObserver } from '../navigation/NavigatorObserver';
-import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from './appContext';
+import { AppConfigContext, AssetsContext, LaunchTapContext, NavigationServiceContext, UrlLauncherContext } from './appContext';
+import { FrameHost } from './FrameHost';
 import { Navigator } from './navigator/Navigator';
 import { preloadScaffoldParts } from './scaffoldParts';
 import { buildRouteTable, preloadScreens } from './routeTable';
+import { whenIdle } from './whenIdle';
 import './RootApp.css';
 
 /** The one locale the app is written in. */
@@ -50,13 +52,13 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
   }, [config.appName]);
 
   const routes = useMemo(() => buildRouteTable(config), [config]);
+  // Once the first screen is up and the page has a moment, so the preload never competes with it.
   useEffect(
     () =>
       whenIdle(() => {
         void Promise.all([
           preloadScreens(),
           preloadScaffoldParts(),
-          preloadWebViewEngine(webViewEngine),
           // The UI library and the screens' themes in its form, for the parts drawn with it.
           import('./muiTheme').then(
             (mui) => mui.prepareScreenThemes(config),
@@ -64,7 +66,7 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
           ),
         ]);
       }),
-    [config, webViewEngine],
+    [config],
   );
   const [tracker] = useState(() => new CurrentRouteTracker());
   const allObservers = useMemo(() => [tracker, ...(observers ?? [])], [tracker, observers]);
@@ -74,10 +76,10 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
       <NavigationServiceContext value={navigationService}>
         <AssetsContext value={assets}>
           <UrlLauncherContext value={urlLauncher}>
-            <WebViewEngineContext value={webViewEngine}>
-              <LaunchTapContext value={launchTap}>
-                {/* Plain: the first screens draw without the UI library, whose parts come later. */}
-                <div className="tg-app" style={{ position: 'absolute', inset: 0, ...baselineCss(config.theme) }}>
+            <LaunchTapContext value={launchTap}>
+              {/* Plain: the first screens draw without the UI library, whose parts come later. */}
+              <div className="tg-app" style={{ position: 'absolute', inset: 0, ...baselineCss(config.theme) }}>
+                <FrameHost engine={webViewEngine}>
                   <Navigator
                     routes={routes}
                     initialRoute={config.initialRoute}
@@ -85,30 +87,12 @@ export function RootApp({ config, navigationService, assets, urlLauncher, webVie
                     {...(systemBack ? { systemBack } : {})}
                     {...(reportError ? { reportError } : {})}
                   />
-                </div>
-              </LaunchTapContext>
-            </WebViewEngineContext>
+                </FrameHost>
+              </div>
+            </LaunchTapContext>
           </UrlLauncherContext>
         </AssetsContext>
       </NavigationServiceContext>
     </AppConfigContext>
   );
-}
-
-/** A failed fetch is logged; the web view that needs the engine fetches it again. */
-function preloadWebViewEngine(engine: WebViewEngineSource): Promise<void> {
-  return engine.load().then(
-    () => {},
-    (error: unknown) => log(`Could not preload the web view engine: ${String(error)}`),
-  );
-}
-
-/** Once the first screen is up and the page has a moment, so the preload never competes with it. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 500);
-  return () => clearTimeout(handle);
 }

@@ -32,7 +32,10 @@ export function ScaffoldFrame({ activity, children }: { activity: Activity; chil
     setWasCurrent(route.isCurrent);
     if (!route.isCurrent) setDrawerOpen(false);
   }
-  const control = useMemo((): ScaffoldDrawerControl => ({ hasDrawer, open: () => setDrawerOpen(true) }), [hasDrawer, setDrawerOpen]);
+  const control = useMemo(
+    (): ScaffoldDrawerControl => ({ hasDrawer, isOpen: drawerOpen, open: () => setDrawerOpen(true) }),
+    [hasDrawer, drawerOpen, setDrawerOpen],
+  );
   const picture = activity.backgroundImage;
   useScreenTitle(activity.title, config.appName, route.isCurrent);
 

@@ -10,28 +10,16 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { APP_FOLDER } from '../../src/app/generated/appContent.ts';
+import { freePort } from '../freePort.ts';
 import { pictureTargets, pngSize } from '../native/gen-native-pictures.ts';
 import { ANDROID_APP_GRADLE, ANDROID_STRINGS, IOS_INFO_PLIST, IOS_PROJECT, mainActivityFile } from '../native/nativeSettings.ts';
 import { appFolders } from './appNames.ts';
 import { ROOT } from './generate-app.ts';
 import { readDocument } from './readApp.ts';
 import { CONTRAST_REPORT_VARIABLE } from '../contrastCheck.ts';
-
-/** A port nothing listens on now, on the loopback interface. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 /** The repository's files as they stand, committed or not (ignored ones left out), and its installed packages. */
 function copyRepository(into: string): void {

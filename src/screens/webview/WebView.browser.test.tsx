@@ -1,11 +1,14 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import { assetPath } from '../../platform/assets';
-import { createFrameWebViewEngine, frameWebViewEngine } from '../../platform/dom/webView/FrameWebViewEngine';
-import { lazyWebViewEngine, readyWebViewEngine, type WebViewEngineSource } from '../../platform/webView';
-import { WebViewEngineContext } from '../../shell/appContext';
+import { createFrameLayer } from '../../platform/dom/webView/FrameLayer';
+import { layerColumn } from '../../platform/dom/webView/testing/layerColumn';
+import { lazyWebViewEngine, type WebViewEngineSource, type WebViewLayer } from '../../platform/webView';
+import { WebViewsContext } from '../../shell/appContext';
+import { FrameHost } from '../../shell/FrameHost';
+import { appPageLookup } from '../logic/appPages';
 import { PullToRefreshController } from '../logic/PullToRefreshController';
 import { WebView } from './WebView';
 import type { NavigationDecision, WebViewController } from '../../platform/webView';
@@ -16,13 +19,13 @@ const folder = `${BASE}downloaded_assets/p/`;
 // The test cannot look into the frame (its origin is opaque), so each fixture page reports
 // what it shows, clicks what it is told to, and tries to reach the app.
 const DRIVER = `<script>
-  const report = () => parent.postMessage({ report: { title: document.title, scrollY: Math.round(scrollY) } }, '*');
+  const report = (request) => parent.postMessage({ report: { title: document.title, scrollY: Math.round(scrollY), request } }, '*');
   addEventListener('message', (event) => {
     if (event.source !== parent) return;
     if (event.data.click) document.querySelector(event.data.click).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
-    if (event.data.report) report();
+    if (event.data.report) report(event.data.report);
   });
-  addEventListener('load', report);
+  addEventListener('load', () => report(0));
 </script>`;
 
 const PROBE = `<script>
@@ -69,7 +72,7 @@ const assets = {
 let lines: string[];
 const cleanups: (() => void)[] = [];
 // A frame's load is a navigation: on a busy machine it can take longer than waitFor's default.
-const SLOW_MACHINE = { timeout: 5000, interval: 50 };
+const SLOW_MACHINE = { timeout: 10_000, interval: 50 };
 beforeEach(() => {
   lines = captureLog();
   assets.loadString.mockClear();
@@ -81,13 +84,25 @@ afterEach(() => {
 interface Report {
   readonly title: string;
   readonly scrollY: number;
+  /** The request it answers; 0 for the one a page sends when it has loaded. */
+  readonly request: number;
 }
 
-/** A web view whose screen allows the app's own pages and cancels everything else. */
+/** A layer of frames over a phone-sized column, as RootApp has it. */
+function column() {
+  const made = layerColumn(assets, appPageLookup(BASE), { width: 360, height: 500 });
+  cleanups.push(made.remove);
+  return made;
+}
+
+/**
+ * A web view whose screen allows the app's own pages and cancels everything else, in a layer of
+ * its own; or under a FrameHost that makes its layer from `engine`.
+ */
 function mount(
   initialFile = 'downloaded_assets/p/index.html',
   decide?: (url: string | undefined) => NavigationDecision,
-  engines: WebViewEngineSource = readyWebViewEngine(createFrameWebViewEngine),
+  { engine, layer }: { engine?: WebViewEngineSource; layer?: ReturnType<typeof column> } = {},
 ) {
   const asked: (string | undefined)[] = [];
   const stops: string[] = [];
@@ -97,69 +112,84 @@ function mount(
   const reports: Report[] = [];
   let controller: WebViewController | undefined;
   const pull = new PullToRefreshController(() => controller?.reload());
-  const host = document.createElement('div');
-  host.style.cssText = 'width: 360px; height: 500px; display: flex';
-  document.body.append(host);
-  const root = createRoot(host);
-  flushSync(() =>
-    root.render(
-      <WebViewEngineContext value={engines}>
-        <WebView
-          title="Guide page"
-          initialFile={initialFile}
-          assets={assets}
-          bundleBase={BASE}
-          pullToRefresh={pull}
-          onCreated={(created) => (controller = created)}
-          onProgress={(value) => progress.push(value)}
-          onLoadStop={(url) => stops.push(url)}
-          onLoadError={(url) => errors.push(url)}
-          shouldOverrideUrlLoading={async (url) => {
-            asked.push(url);
-            return decide?.(url) ?? (url?.startsWith(BASE) ? 'allow' : 'cancel');
-          }}
-        />
-      </WebViewEngineContext>,
-    ),
+  const place = engine ? column() : (layer ?? column());
+  const root = createRoot(place.screen);
+  const view = (
+    <WebView
+      title="Guide page"
+      initialFile={initialFile}
+      assets={assets}
+      bundleBase={BASE}
+      pullToRefresh={pull}
+      mediaPlaybackRequiresUserGesture={false}
+      onCreated={(created) => (controller = created)}
+      onProgress={(value) => progress.push(value)}
+      onLoadStop={(url) => stops.push(url)}
+      onLoadError={(url) => errors.push(url)}
+      shouldOverrideUrlLoading={async (url) => {
+        asked.push(url);
+        return decide?.(url) ?? (url?.startsWith(BASE) ? 'allow' : 'cancel');
+      }}
+    />
   );
-  const frame = host.querySelector('iframe')!;
+  const layerOf = (made: WebViewLayer) => ({ layer: made, need: () => {}, preparation: made });
+  flushSync(() =>
+    root.render(engine ? <FrameHost engine={engine}>{view}</FrameHost> : <WebViewsContext value={layerOf(place.layer)}>{view}</WebViewsContext>),
+  );
+  /** The view's frame: the one the layer named after it. */
+  const frame = () => {
+    const found = place.element.querySelector<HTMLIFrameElement>('iframe[title]');
+    if (found === null) throw new Error('no frame yet');
+    return found;
+  };
   const onMessage = (event: MessageEvent) => {
-    if (event.source !== frame.contentWindow) return;
+    if (event.source === null || event.source !== place.element.querySelector<HTMLIFrameElement>('iframe[title]')?.contentWindow) return;
     if (event.data?.probe) probes.push(event.data.probe);
     if (event.data?.report) reports.push(event.data.report);
   };
   window.addEventListener('message', onMessage);
-  cleanups.push(() => {
+  cleanups.unshift(() => {
     root.unmount();
-    host.remove();
     window.removeEventListener('message', onMessage);
   });
   const controllerOf = () => {
     if (controller === undefined) throw new Error('no controller');
     return controller;
   };
+  let requests = 0;
   /**
-   * The title of the document in the frame, once it has loaded and answers. Each try waits for
-   * the frame's answer (a busy machine takes its time), or gives up on a document that has none.
+   * The document in the frame, once it has loaded and answers with `title`. Each try asks again;
+   * an answer counts whenever it comes, as long as it answers a question of this call's, so a
+   * busy frame that answers late is no failure and an earlier page's answer is no success.
    */
-  const shows = async (title: string) => {
-    await vi.waitFor(async () => {
-      reports.length = 0;
-      frame.contentWindow!.postMessage({ report: true }, '*');
-      await vi.waitFor(() => expect(reports).not.toHaveLength(0), { timeout: 500, interval: 10 }).catch(() => undefined);
-      if (reports.at(-1)?.title !== title) throw new Error(`shows ${reports.at(-1)?.title}`);
-    }, SLOW_MACHINE);
-    return reports.at(-1)!;
+  const shows = async (title: string, bound = SLOW_MACHINE) => {
+    const since = requests;
+    return vi.waitFor(() => {
+      frame().contentWindow!.postMessage({ report: ++requests }, '*');
+      const answer = reports.filter((report) => report.request > since).at(-1);
+      if (answer?.title !== title) throw new Error(`shows ${answer?.title}`);
+      return answer;
+    }, bound);
   };
-  const click = (selector: string) => frame.contentWindow!.postMessage({ click: selector }, '*');
-  return { asked, stops, errors, progress, probes, frame, click, shows, controller: controllerOf, pull, reports };
+  const click = (selector: string) => frame().contentWindow!.postMessage({ click: selector }, '*');
+  return { asked, stops, errors, progress, probes, frame, click, shows, controller: controllerOf, pull, reports, root, place };
 }
 
-describe('WebView', () => {
+describe('WebView', { timeout: 30_000 }, () => {
+  // The run's first frame pays for what the dev server compiles for it and for the browser's
+  // first sandboxed document: seconds on a busy machine, once, here rather than in the first case.
+  beforeAll(async () => {
+    const view = mount();
+    await view.shows('One', { timeout: 60_000, interval: 100 });
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+  }, 90_000);
+
   it("drawn before its engine's code is in, starts on the first page once the code arrives", async () => {
     let arrive: (() => void) | undefined;
-    const engines = lazyWebViewEngine(() => new Promise((resolve) => (arrive = () => resolve(createFrameWebViewEngine))));
-    const view = mount(undefined, undefined, engines);
+    const engine = lazyWebViewEngine(
+      () => new Promise((resolve) => (arrive = () => resolve((host) => createFrameLayer({ host, assets, pages: appPageLookup(BASE) })))),
+    );
+    const view = mount(undefined, undefined, { engine });
     await vi.waitFor(() => expect(arrive).toBeDefined());
     expect(view.progress).toEqual([]);
     arrive!();
@@ -182,8 +212,8 @@ describe('WebView', () => {
         cookie: 'SecurityError',
       },
     ]);
-    expect(view.frame.title).toBe('Guide page');
-    expect([...view.frame.sandbox].sort()).toEqual(['allow-forms', 'allow-scripts']);
+    expect(view.frame().title).toBe('Guide page');
+    expect([...view.frame().sandbox].sort()).toEqual(['allow-forms', 'allow-scripts']);
   });
 
   it('asks the screen about each navigation the page starts, with the URL as the page wrote it', async () => {
@@ -255,7 +285,7 @@ describe('WebView', () => {
     const view = mount();
     await view.shows('One');
     // The only document the frame loads after the click is what stands in for the failed page.
-    const replaced = new Promise<void>((resolve) => view.frame.addEventListener('load', () => resolve(), { once: true }));
+    const replaced = new Promise<void>((resolve) => view.frame().addEventListener('load', () => resolve(), { once: true }));
     view.click('#missing');
     await vi.waitFor(() => expect(view.errors).toHaveLength(1));
     await replaced;
@@ -302,39 +332,55 @@ describe('WebView', () => {
   });
 
   describe('with pages made ahead', () => {
-    const PREPARED_ONE = `<!doctype html><html lang="en"><title>One, made ahead</title>${DRIVER}</html>`;
-    const cases: [string, (() => Promise<string | undefined>) | undefined, string, number][] = [
-      ['shows a page made ahead without reading it again', async () => PREPARED_ONE, 'One, made ahead', 0],
-      ['reads the page as usual when its preparation failed', async () => undefined, 'One', 1],
-      ['reads the page as usual when none was made', undefined, 'One', 1],
-    ];
-    it.each(cases)('%s', async (_case, made, title, reads) => {
-      const taken: string[] = [];
-      const engines = readyWebViewEngine(
-        frameWebViewEngine({
-          take: (key) => {
-            taken.push(key);
-            return made?.();
-          },
-        }),
-      );
-      const view = mount(undefined, undefined, engines);
-      await view.shows(title);
-      expect(taken).toEqual(['downloaded_assets/p/index.html']);
-      expect(assets.loadString).toHaveBeenCalledTimes(reads);
+    /** The layer makes a frame ahead for the page, and it has loaded there. */
+    async function madeAhead(key = 'downloaded_assets/p/index.html') {
+      const place = column();
+      place.layer.expect([key]);
+      await vi.waitFor(() => expect(place.element.querySelectorAll('iframe')).toHaveLength(1), SLOW_MACHINE);
+      const ahead = place.element.querySelector('iframe')!;
+      await new Promise<void>((resolve) => ahead.addEventListener('load', () => resolve(), { once: true }));
+      return { place, ahead };
+    }
+
+    it('shows the frame made ahead, the same element, with the events of its load, reading the page once', async () => {
+      const { place, ahead } = await madeAhead();
+      await vi.waitFor(() => expect(assets.loadString).toHaveBeenCalledTimes(1));
+      const view = mount(undefined, undefined, { layer: place });
+      expect(view.frame()).toBe(ahead);
+      await view.shows('One');
       await vi.waitFor(() => expect(view.stops).toEqual([`${folder}index.html`]));
-      expect(view.errors).toEqual([]);
+      expect(view.progress.at(-1)).toBe(100);
+      expect(assets.loadString).toHaveBeenCalledTimes(1);
+      // A reload reads the page again.
+      view.controller().reload();
+      await vi.waitFor(() => expect(assets.loadString).toHaveBeenCalledTimes(2));
+      await view.shows('One');
     });
 
-    it('a reload reads the page again, and a missing page is still a load error', async () => {
-      const engines = readyWebViewEngine(frameWebViewEngine({ take: async () => PREPARED_ONE }));
-      const view = mount(undefined, undefined, engines);
-      await view.shows('One, made ahead');
-      view.controller().reload();
+    it('throws a frame away that asked for a navigation while made ahead; its screen loads the page itself', async () => {
+      const { place, ahead } = await madeAhead();
+      ahead.contentWindow!.postMessage({ click: '#blank' }, '*');
+      await vi.waitFor(() => expect(place.element.contains(ahead)).toBe(false));
+      expect(lines).toEqual([
+        'Web view: the frame made ahead for downloaded_assets/p/index.html is thrown away: it asked for a navigation; the page is loaded when it is opened',
+      ]);
+      const view = mount(undefined, undefined, { layer: place });
       await view.shows('One');
-      expect(assets.loadString).toHaveBeenCalledTimes(1);
-      const failing = mount('downloaded_assets/p/nothing.html', undefined, readyWebViewEngine(frameWebViewEngine({ take: async () => undefined })));
-      await vi.waitFor(() => expect(failing.errors).toEqual([`${folder}nothing.html`]));
+      expect(view.frame()).not.toBe(ahead);
+      expect(view.asked).toEqual([]);
+      // It is not made ahead again.
+      place.layer.expect(['downloaded_assets/p/index.html']);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(place.element.querySelectorAll('iframe')).toHaveLength(1);
+    });
+
+    it('fails the load of a missing page as before, made ahead or not', async () => {
+      const place = column();
+      place.layer.expect(['downloaded_assets/p/nothing.html']);
+      await vi.waitFor(() => expect(lines.some((line) => line.includes('could not be prepared ahead'))).toBe(true), SLOW_MACHINE);
+      const view = mount('downloaded_assets/p/nothing.html', undefined, { layer: place });
+      await vi.waitFor(() => expect(view.errors).toEqual([`${folder}nothing.html`]));
+      expect(view.stops).toEqual([]);
     });
   });
 });

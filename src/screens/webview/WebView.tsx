@@ -2,16 +2,16 @@ import { use, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
-import { errorText } from '../../platform/errorText';
-import { log } from '../../platform/log';
-import { PULL_THRESHOLD, type WebViewEngine, type WebViewEngineFactory, type WebViewEvents, type WebViewState } from '../../platform/webView';
+import { PULL_THRESHOLD, type HostedWebView, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
-import { useWebViewEngine } from '../../shell/appContext';
+import { useRouteOnTop } from '../../shell/navigator/hooks';
+import { mainScroller } from '../../shell/navigator/Navigator';
+import { useWebViews } from '../../shell/appContext';
+import { useScaffoldDrawer } from '../../shell/ScaffoldDrawerContext';
 import { MuiThemed } from '../../shell/muiTheme';
 import { appPageLookup } from '../logic/appPages';
 import { guidePageFrames } from '../logic/liveFrames';
 import type { PullToRefreshController } from '../logic/PullToRefreshController';
-import { mainScroller } from '../../shell/navigator/Navigator';
 
 export interface WebViewProps extends WebViewEvents {
   /** The frame's accessible name. */
@@ -28,93 +28,83 @@ export interface WebViewProps extends WebViewEvents {
 const noRefresh = { subscribe: () => () => {}, isRefreshing: () => false };
 
 /**
- * A page of the app in a frame of its own. The frame is sandboxed without "allow-same-origin":
- * the page runs with an opaque origin, so its scripts can read or change nothing of the app (no
- * DOM, storage, cookies or globals); all it can do is ask for a navigation through the message
- * the bootstrap sends, which the screen decides. Without "allow-popups" and
- * "allow-top-navigation" it cannot open windows or move the app's page either.
+ * A page of the app in a sandboxed frame of the frame layer (see FrameHost): this view is the box
+ * the frame shows over, and tells the layer where that is and whether its screen is on top. The
+ * frame itself never enters the screen's part of the document, so opening a screen creates none
+ * when the layer made one ahead, and covering it moves nothing.
  */
 export function WebView(props: WebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const latest = useRef<WebViewProps>(props);
+  const view = useRef<HostedWebView | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const refreshState = props.pullToRefresh ?? noRefresh;
-  const engines = useWebViewEngine();
   const refreshing = useSyncExternalStore(refreshState.subscribe, () => refreshState.isRefreshing());
+  const { layer, need } = useWebViews();
+  const route = use(RouteScopeContext);
+  const shown = useRouteOnTop();
+  const exposed = !useScaffoldDrawer().isOpen;
 
   useEffect(() => {
     latest.current = props;
   });
+  useEffect(() => {
+    if (layer === undefined) need();
+  }, [layer, need]);
 
   // Deep in a stack only the top few views keep a frame; the others keep what it takes to
   // build theirs again (history and scroll position) and let go of the document.
-  const order = use(RouteScopeContext)?.index;
+  const order = route?.index;
   const [live, setLive] = useState(true);
   useEffect(() => (order === undefined ? undefined : guidePageFrames.join(order, setLive)), [order]);
   const saved = useRef<WebViewState | undefined>(undefined);
 
-  // The page starts loading before the screen paints, so its load runs while the screen is
-  // drawn rather than after. The page to start with and the bundle are fixed for the life of the
-  // view, like a native web view's initial file.
-  const { initialFile, assets, bundleBase, pullToRefresh } = props;
+  // Opened before the screen paints, so a frame made ahead shows in the screen's first paint and
+  // any other starts loading while the screen is drawn. The page to start with, the bundle and
+  // the frame's name are fixed for the life of the view, like a native web view's initial file.
+  const { initialFile, assets, bundleBase, pullToRefresh, title } = props;
+  const autoplay = props.mediaPlaybackRequiresUserGesture === false;
+  const where = useRef({ shown, exposed });
   useLayoutEffect(() => {
-    const frame = frameRef.current;
-    if (frame === null || !live) return;
-    let engine: WebViewEngine | undefined;
-    let gone = false;
-    const start = (create: WebViewEngineFactory) => {
-      if (gone) return;
-      engine = create({
-        frame,
-        assets,
-        pages: appPageLookup(bundleBase),
-        events: () => ({
-          ...latest.current,
-          onLoadStop: (url: string) => {
-            // A new document does not take the focus its frame holds: the keys would scroll nothing.
-            if (frame.ownerDocument.activeElement === frame) frame.contentWindow?.focus();
-            latest.current.onLoadStop?.(url);
-          },
-        }),
-        pullToRefresh,
-        onPull: setPull,
-      });
-      latest.current.onCreated?.(engine);
-      if (saved.current === undefined) engine.loadFile(initialFile);
-      else engine.resume(saved.current);
-    };
-    // Preloaded after the first screen, so this is the usual way; else the page waits for it.
-    const ready = engines.loaded();
-    if (ready) start(ready);
-    else engines.load().then(start, (error: unknown) => log(`Web view: the engine could not be loaded: ${errorText(error, 'withName')}`));
+    where.current = { shown, exposed };
+    view.current?.place({ box: box.current!, ...where.current });
+  }, [shown, exposed]);
+  useLayoutEffect(() => {
+    if (!live || layer === undefined) return;
+    const opened = layer.open(
+      { title, autoplay, assets, pages: appPageLookup(bundleBase), events: () => latest.current, pullToRefresh, onPull: setPull },
+      saved.current === undefined ? { file: initialFile } : { state: saved.current },
+    );
+    view.current = opened;
+    latest.current.onCreated?.(opened);
+    opened.place({ box: box.current!, ...where.current });
     return () => {
-      gone = true;
-      if (engine === undefined) return;
-      saved.current = engine.state() ?? saved.current;
-      engine.dispose();
+      view.current = undefined;
+      saved.current = opened.state() ?? saved.current;
+      opened.close();
     };
-  }, [live, engines, initialFile, assets, bundleBase, pullToRefresh]);
+  }, [live, layer, initialFile, assets, bundleBase, pullToRefresh, title, autoplay]);
 
-  const shown = refreshing || pull > 0;
+  const indicator = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden' }}>
-      {live && <iframe
-        ref={frameRef}
-        title={props.title}
-        // The page is the screen's scroll area: focused, its own keys scroll it.
-        {...mainScroller}
-        sandbox="allow-scripts allow-forms"
-        // No fullscreen: a page that took the whole screen would cover the app bar and the banner.
-        allow={props.mediaPlaybackRequiresUserGesture === false ? 'autoplay *' : undefined}
-        style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
-      />}
-      {shown && (
+    <div
+      ref={box}
+      // The page is the screen's scroll area: the box hands the focus to the page's own
+      // document, so its keys scroll it.
+      {...mainScroller}
+      tabIndex={-1}
+      onFocus={() => view.current?.focus()}
+      style={{ position: 'relative', flex: '1 1 auto', width: '100%', height: '100%', minHeight: 0, overflow: 'hidden', outline: 'none' }}
+    >
+      {indicator && (
         <MuiThemed>
           <Paper
             elevation={4}
             sx={{
               position: 'absolute',
+              // Over the frame, which the layer draws above the screen's unlifted parts.
+              zIndex: 1,
               top: 0,
               left: '50%',
               width: 40,

@@ -4,7 +4,7 @@ import { cssColor, textStyleCss } from '../../app/theme/mui/css';
 import { themeTextStyle } from '../../app/theme/themeStyles';
 import type { RoundedRectangle, TextStyle, VisualTheme } from '../../app/theme/types';
 import { useNavigator } from '../navigator/hooks';
-import { useAssets, useNavigationService, useWebViewEngine } from '../appContext';
+import { useAssets, useNavigationService, useWebViews } from '../appContext';
 import { useVisualTheme } from '../screenTheme';
 import './DashboardButtonView.css';
 import { startInkRipple } from '../inkRipple';
@@ -34,13 +34,13 @@ export function DashboardButtonView({ button }: { button: DashboardButton }) {
   const navigator = useNavigator();
   const service = useNavigationService();
   const assets = useAssets();
-  const preparation = useWebViewEngine().preparation;
+  const { preparation } = useWebViews();
   const { margin } = button;
-  // A guide page's document is made from the first touch, while its screen is built, not after
-  // (unless it was made while the dashboard was idle).
+  // A guide page's document and frame are made from the first touch, while its screen is built,
+  // not after (unless they were made while the dashboard was idle).
   const target = button.target;
   const readTargetAhead = () => {
-    if (target.kind === 'CustomPageActivity') preparation?.soon(target.pageFile);
+    if (target.kind === 'CustomPageActivity') preparation.soon(target.pageFile);
   };
 
   return (

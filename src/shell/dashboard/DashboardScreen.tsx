@@ -4,7 +4,7 @@ import { ActivityAppBar } from '../ActivityAppBar';
 import { scaffoldActions } from '../scaffoldActions';
 import { ScaffoldFrame } from '../ScaffoldFrame';
 import { useNavigator, usePageStorage, useRoute } from '../navigator/hooks';
-import { useAppConfig, useLaunchTap, useNavigationService, useWebViewEngine } from '../appContext';
+import { useAppConfig, useLaunchTap, useNavigationService, useWebViews } from '../appContext';
 import { DashboardButtonView } from './DashboardButtonView';
 import { SectionHeaderView } from './SectionHeaderView';
 import { StaggeredGrid, type GridItem } from './StaggeredGrid';
@@ -91,18 +91,22 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 
-/** The guide pages this dashboard opens are made ready while it is idle on screen. */
+/**
+ * The guide pages this dashboard opens are made ready while it is idle on top: their documents,
+ * and frames for the first of them. Leaving it throws the frames it did not use away.
+ */
 function usePreparedPages(activity: DashboardActivity): void {
   const config = useAppConfig();
-  const preparation = useWebViewEngine().preparation;
+  const { preparation } = useWebViews();
+  const onTop = useRoute().isCurrent;
   useEffect(() => {
-    if (!preparation) return;
-    const pages = dashboardElements(config, activity).flatMap((element) =>
-      element?.kind === 'DashboardButton' && element.target.kind === 'CustomPageActivity' ? [element.target.pageFile] : [],
+    if (!onTop) return undefined;
+    return preparation.expect(
+      dashboardElements(config, activity).flatMap((element) =>
+        element?.kind === 'DashboardButton' && element.target.kind === 'CustomPageActivity' ? [element.target.pageFile] : [],
+      ),
     );
-    // A dashboard of other screens only (Home) leaves the pages of the last one in place.
-    if (pages.length > 0) preparation.keep(pages);
-  }, [config, activity, preparation]);
+  }, [config, activity, preparation, onTop]);
 }
 
 /**

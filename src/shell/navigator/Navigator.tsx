@@ -1,4 +1,4 @@
-import { Component, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { Component, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { systemTimers, type Timers } from '../../platform/clock';
 import { log } from '../../platform/log';
 import type { SystemBack } from '../../platform/systemBack';
@@ -156,7 +156,12 @@ export function Navigator({ routes, initialRoute, observers, systemBack, reportE
 }
 
 function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender>; index: number; isCurrent: boolean }) {
-  const scope = useMemo((): RouteScope => ({ key: entry.key, index, isCurrent }), [entry.key, index, isCurrent]);
+  // A screen that gets covered hears of it in a render of its own after the screen over it has
+  // painted: drawing both at once would hold the new screen's first paint back. The route
+  // itself (hidden, inert) changes at once; a screen that comes back up hears of it at once.
+  const coveredLater = useDeferredValue(isCurrent);
+  const screenIsCurrent = isCurrent || coveredLater;
+  const scope = useMemo((): RouteScope => ({ key: entry.key, index, isCurrent: screenIsCurrent }), [entry.key, index, screenIsCurrent]);
   const element = useRef<HTMLDivElement>(null);
   const focusBeforeCover = useRef<Element | null>(null);
   const wasCurrent = useRef(isCurrent);
@@ -200,21 +205,21 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
   // Drawn on the route (heldTaps.css): presses on its controls fall through to nothing, while
   // touches, wheels and keys still scroll the screen from its first frame.
   const accepting = useSyncExternalStore(gate.subscribe, () => gate.accepts(entry.key));
-  const showContent = isCurrent || entry.maintainState;
+  const showContent = screenIsCurrent || entry.maintainState;
   // The same element while the route keeps its place: a route that starts leaving or takes
   // taps again is drawn anew (its attribute), not the whole screen in it.
   const content = useMemo(() => {
     if (!showContent) return null;
     const onFailed = () => {
       // Back to the screen below rather than leaving the user on an empty one.
-      if (isCurrent && index > 0) queueMicrotask(() => store.pop());
+      if (screenIsCurrent && index > 0) queueMicrotask(() => store.pop());
     };
     return (
       <RouteErrorBoundary routeName={entry.info.name} onFailed={onFailed}>
         <RouteContent render={entry.content} />
       </RouteErrorBoundary>
     );
-  }, [showContent, isCurrent, index, entry.info.name, entry.content, store]);
+  }, [showContent, screenIsCurrent, index, entry.info.name, entry.content, store]);
   return (
     <div
       ref={element}

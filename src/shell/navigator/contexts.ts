@@ -32,7 +32,10 @@ export interface RouteScope {
   readonly key: number;
   /** Position in the stack, 0 for the first route. */
   readonly index: number;
-  /** The route on top: visible and reachable; the others are covered. */
+  /**
+   * The route on top: visible and reachable; the others are covered. A screen hears that it was
+   * covered once the screen over it has painted (see `useRouteOnTop` for the moment itself).
+   */
   readonly isCurrent: boolean;
 }
 

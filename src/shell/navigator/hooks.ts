@@ -1,4 +1,4 @@
-import { use, useEffect, useRef } from 'react';
+import { use, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   NavigatorScopeContext,
   RouteScopeContext,
@@ -24,6 +24,20 @@ export function useNavigatorScope(): NavigatorScope {
 /** The route this view is drawn in. */
 export function useRoute(): RouteScope {
   return required(use(RouteScopeContext), 'useRoute');
+}
+
+const NO_SUBSCRIPTION = () => () => {};
+
+/**
+ * Whether this view's route is on top of the stack, from the moment it is (true outside a
+ * navigator): for what must change in the same paint as the stack, such as a frame drawn
+ * outside the route.
+ */
+export function useRouteOnTop(): boolean {
+  const scope = use(NavigatorScopeContext);
+  const route = use(RouteScopeContext);
+  const store = scope?.store;
+  return useSyncExternalStore(store?.subscribe ?? NO_SUBSCRIPTION, () => store === undefined || route === null || store.getSnapshot().at(-1)?.key === route.key);
 }
 
 /**

@@ -4,11 +4,13 @@ import { createRoot } from 'react-dom/client';
 import type { AppConfig } from '../../app/definition';
 import { assetPath, type AssetBundle } from '../../platform/assets';
 import type { UrlLauncher } from '../../platform/urlLauncher';
-import { createFrameWebViewEngine } from '../../platform/dom/webView/FrameWebViewEngine';
+import { createFrameLayer } from '../../platform/dom/webView/FrameLayer';
 import { readyWebViewEngine, type WebViewEngineSource } from '../../platform/webView';
+import { appPageLookup } from '../../screens/logic/appPages';
 import { NavigationService } from '../../navigation/NavigationService';
 import { type ScreenRender } from '../navigator/contexts';
-import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext, WebViewEngineContext } from '../appContext';
+import { AppConfigContext, AssetsContext, NavigationServiceContext, UrlLauncherContext } from '../appContext';
+import { FrameHost } from '../FrameHost';
 import { Navigator } from '../navigator/Navigator';
 
 export interface MountScreensOptions {
@@ -36,14 +38,16 @@ export async function mountScreens({ config, routes, initialRoute, service, asse
   host.style.cssText = 'position: relative; width: 412px; height: 915px; overflow: hidden';
   document.body.append(host);
   const root = createRoot(host);
+  const bundle = assets ?? { urlOf: assetPath, loadString: () => Promise.reject(new Error('not in this test')) };
+  const pages = appPageLookup(new URL('/bundle/', location.origin).href);
   const tree: ReactNode = (
     <AppConfigContext value={config}>
       <NavigationServiceContext value={service ?? new NavigationService({ logEvent: () => {} })}>
-        <AssetsContext value={assets ?? { urlOf: assetPath, loadString: () => Promise.reject(new Error('not in this test')) }}>
+        <AssetsContext value={bundle}>
           <UrlLauncherContext value={urlLauncher}>
-            <WebViewEngineContext value={webViewEngine ?? readyWebViewEngine(createFrameWebViewEngine)}>
+            <FrameHost engine={webViewEngine ?? readyWebViewEngine((element) => createFrameLayer({ host: element, assets: bundle, pages }))}>
               <Navigator routes={routes} initialRoute={initialRoute} />
-            </WebViewEngineContext>
+            </FrameHost>
           </UrlLauncherContext>
         </AssetsContext>
       </NavigationServiceContext>

@@ -1,17 +1,9 @@
 import { log } from '../../log';
-import {
-  PULL_THRESHOLD,
-  type PullToRefresh,
-  type WebViewEngine,
-  type WebViewEngineFactory,
-  type WebViewEvents,
-  type WebViewState,
-} from '../../webView';
+import { PULL_THRESHOLD, type PullToRefresh, type WebViewController, type WebViewEvents, type WebViewState } from '../../webView';
 import { FRAME_MESSAGE_SOURCE, isFrameMessage, type FrameMessage } from './frameBootstrap';
-import { iframeSlot, type FrameSlot } from './frameSlot';
+import type { FrameSlot } from './frameSlot';
 import { canMove, currentPage, historyOf, movePage, NO_PAGES, pushPage, type PageHistory } from './pageHistory';
 import { FrameDocuments, loadToken, NOTICE, readPage, type PageSource } from './pageLoader';
-import type { PreparedDocuments } from './preparedPages';
 import { FRESH, putBackStep, SILENCE_MS, type PutBackAction, type PutBackEvent } from './putBackRules';
 
 export interface FrameEngineOptions {
@@ -19,9 +11,11 @@ export interface FrameEngineOptions {
   readonly source: PageSource;
   /** The screen's current handlers. */
   readonly events: () => WebViewEvents;
-  readonly pullToRefresh: PullToRefresh | undefined;
+  readonly pullToRefresh: () => PullToRefresh | undefined;
   /** How far the indicator follows the finger; 0 hides it. */
   readonly onPull: (distance: number) => void;
+  /** The page did what a page should not (`why`): it left by itself, or sent too many messages. */
+  readonly onTrouble?: (why: string) => void;
 }
 
 /** One load of a page into the frame; a newer one makes every step of an older one moot. */
@@ -45,7 +39,7 @@ interface Shown {
  * browser's history to the app's routes. The parts: the history (`pageHistory`), reading the page
  * (`pageLoader`), and when a page that left by itself is put back (`putBackRules`).
  */
-export class FrameWebViewEngine implements WebViewEngine {
+export class FrameWebViewEngine implements WebViewController {
   private history: PageHistory = NO_PAGES;
   private loads = 0;
   private latest: Load | undefined;
@@ -59,13 +53,14 @@ export class FrameWebViewEngine implements WebViewEngine {
   private disconnect: (() => void) | undefined;
 
   constructor(private readonly options: FrameEngineOptions) {
-    this.disconnect = options.slot.connect({ message: this.onMessage, loaded: this.onFrameLoad });
+    this.disconnect = options.slot.connect({ message: this.onMessage, loaded: this.onFrameLoad, flooded: this.onFlood });
   }
 
   private get live(): boolean {
     return this.disconnect !== undefined;
   }
 
+  /** Stops listening and lets go of the shown page; the view is going away. */
   dispose(): void {
     this.disconnect?.();
     this.disconnect = undefined;
@@ -82,11 +77,13 @@ export class FrameWebViewEngine implements WebViewEngine {
     if (url !== undefined) void this.show(url);
   }
 
+  /** Its history and the current page's scroll position; undefined before the first load. */
   state(): WebViewState | undefined {
     if (this.history.index < 0) return undefined;
     return { entries: [...this.history.entries], index: this.history.index, scrollY: this.scrollY };
   }
 
+  /** Shows the current entry of a state taken from an earlier engine, scrolled where it was. */
   resume(state: WebViewState): void {
     const history = historyOf(state);
     if (history === undefined) return;
@@ -178,6 +175,23 @@ export class FrameWebViewEngine implements WebViewEngine {
     if (this.live) this.step({ kind: 'frame loaded', question: loadToken() });
   };
 
+  /**
+   * A page that floods the app with messages is stopped at once, in a new frame, and not put back:
+   * it would flood again. Its screen shows the error page in its place.
+   */
+  private readonly onFlood = (): void => {
+    const url = currentPage(this.history);
+    if (!this.live || url === undefined) return;
+    this.options.slot.renew();
+    // Nothing of the stopped document is heard any more, nor asked about.
+    this.shown = undefined;
+    this.options.slot.app.clearTimeout(this.silenceTimer);
+    this.options.onTrouble?.('it sent more messages than a page may');
+    if (!this.live) return;
+    log(`Web view: ${url} sent more messages than a page may; it is stopped and the error page is shown`);
+    this.fail(url, 'The page sent more messages than a page may');
+  };
+
   private step(event: PutBackEvent): void {
     const [next, action] = putBackStep(this.guard, event);
     this.guard = next;
@@ -194,11 +208,15 @@ export class FrameWebViewEngine implements WebViewEngine {
         return this.ask(this.guard.question!);
       case 'put back':
         if (url === undefined) return;
+        this.options.onTrouble?.('it left by itself');
+        if (!this.live) return;
         log(`Web view: the page navigated by script; ${url} is shown again`);
         void this.show(url);
         return;
       case 'give up':
-        if (url !== undefined) this.giveUp(url);
+        if (url === undefined) return;
+        this.options.onTrouble?.('it left by itself');
+        if (this.live) this.giveUp(url);
         return;
     }
   }
@@ -216,10 +234,16 @@ export class FrameWebViewEngine implements WebViewEngine {
 
   private giveUp(url: string): void {
     log(`Web view: ${url} keeps navigating away by itself; the error page is shown`);
-    this.options.events().onLoadError?.(url, -1, 'The page keeps navigating away by itself');
-    // The screen loads its error page in its place; should that lose a race to the page's own
-    // move too, the silence watch puts it back. Where the screen loads nothing (this is its
-    // error page), our notice takes the frame.
+    this.fail(url, 'The page keeps navigating away by itself');
+  }
+
+  /**
+   * The page fails as a load does. The screen loads its error page in its place; should that
+   * lose a race to the page's own move too, the silence watch puts it back. Where the screen
+   * loads nothing (this is its error page), our notice takes the frame.
+   */
+  private fail(url: string, message: string): void {
+    this.options.events().onLoadError?.(url, -1, message);
     if (this.live && currentPage(this.history) === url) this.hand(this.begin(url), NOTICE, { failed: true });
   }
 
@@ -253,13 +277,13 @@ export class FrameWebViewEngine implements WebViewEngine {
         return;
       case 'release':
         this.options.onPull(0);
-        if (this.canPull() && message.distance >= PULL_THRESHOLD) this.options.pullToRefresh!.beginRefreshing();
+        if (this.canPull() && message.distance >= PULL_THRESHOLD) this.options.pullToRefresh()!.beginRefreshing();
         return;
     }
   }
 
   private canPull(): boolean {
-    const pull = this.options.pullToRefresh;
+    const pull = this.options.pullToRefresh();
     return pull !== undefined && pull.enabled && !pull.isRefreshing();
   }
 
@@ -276,20 +300,3 @@ export class FrameWebViewEngine implements WebViewEngine {
     else log(`Web view: ${url} is not a page of the app; nothing is loaded`);
   }
 }
-
-/** The engine of a web view that draws its page in `options.frame`, using the pages `prepared` made ahead where it has them. */
-export function frameWebViewEngine(prepared?: PreparedDocuments): WebViewEngineFactory {
-  return (options) => {
-    const slot = iframeSlot(options.frame);
-    return new FrameWebViewEngine({
-      slot,
-      source: { assets: options.assets, pages: options.pages, fetch: (url) => slot.app.fetch(url), prepared },
-      events: options.events,
-      pullToRefresh: options.pullToRefresh,
-      onPull: options.onPull,
-    });
-  };
-}
-
-/** A sandboxed frame per view, every page read as it is loaded. */
-export const createFrameWebViewEngine = frameWebViewEngine();

@@ -2,6 +2,8 @@
 export interface FrameListener {
   message(data: unknown): void;
   loaded(): void;
+  /** Its document sent more messages than a page may (see messageBudget); nothing more of them is heard. */
+  flooded(): void;
 }
 
 /**
@@ -15,26 +17,9 @@ export interface FrameSlot {
   frameWindow(): Window | null;
   /** Only the frame's own window is heard (its current document, whoever's it is). */
   connect(listener: FrameListener): () => void;
-}
-
-/** A slot over a frame of the page's: its window's messages are told apart by their source. */
-export function iframeSlot(frame: HTMLIFrameElement): FrameSlot {
-  const app = frame.ownerDocument.defaultView;
-  if (app === null) throw new Error('Web view: the frame is not in a window');
-  return {
-    app,
-    frameWindow: () => frame.contentWindow,
-    connect(listener) {
-      const onMessage = (event: MessageEvent) => {
-        if (event.source !== null && event.source === frame.contentWindow) listener.message(event.data);
-      };
-      const onLoad = () => listener.loaded();
-      app.addEventListener('message', onMessage);
-      frame.addEventListener('load', onLoad);
-      return () => {
-        app.removeEventListener('message', onMessage);
-        frame.removeEventListener('load', onLoad);
-      };
-    },
-  };
+  /**
+   * Puts a new frame in its place, blank: the only way to stop a document's scripts at once. The
+   * old one's messages still on their way are dropped.
+   */
+  renew(): void;
 }

@@ -1,5 +1,3 @@
-import type { PagePreparation } from '../../webView';
-
 /**
  * After a touch, the idle preparation waits this long, so none of it lands in the tap that
  * opens the touched page (its screen, its frame's load and first paint).
@@ -36,7 +34,14 @@ export interface PreparedDocuments {
   take(assetKey: string): Promise<string | undefined> | undefined;
 }
 
-export type PreparedPages = PagePreparation & PreparedDocuments;
+export interface PreparedPages extends PreparedDocuments {
+  /** The pages the screen on show can open: prepared while the app is idle, one at a time; any other is let go. */
+  keep(assetKeys: readonly string[]): void;
+  /** A page about to be opened (a finger is on its button): prepared now, and the idle work waits. */
+  soon(assetKey: string): void;
+  /** Starts the page's document now unless it is made or on its way (a frame is about to load it). */
+  ensure(assetKey: string): void;
+}
 
 /**
  * Guide pages are static files of the build, so a document made once holds for the app's run.
@@ -112,6 +117,9 @@ export function createPreparedPages(deps: PreparedPagesDeps): PreparedPages {
     },
     soon(key) {
       quietUntil = deps.now() + TOUCH_QUIET_MS;
+      if (!documents.has(key)) void start(key);
+    },
+    ensure(key) {
       if (!documents.has(key)) void start(key);
     },
     take: (key) => documents.get(key),

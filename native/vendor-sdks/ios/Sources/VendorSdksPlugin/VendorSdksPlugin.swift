@@ -101,9 +101,15 @@ public class VendorSdksPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("setStartAppUserConsent needs personalised and timestamp")
             return
         }
-        // The web layer sends milliseconds; StartApp's iOS SDK takes seconds since 1970.
-        STAStartAppSDK.sharedInstance().setUserConsent(personalised, forConsentType: "pas", withTimestamp: Int(timestamp / 1000))
-        call.resolve()
+        DispatchQueue.main.async {
+            guard let sdk = STAStartAppSDK.sharedInstance() else {
+                call.reject("The StartApp SDK did not start")
+                return
+            }
+            // The web layer sends milliseconds; StartApp's iOS SDK takes seconds since 1970.
+            sdk.setUserConsent(personalised, forConsentType: "pas", withTimestamp: Int(timestamp / 1000))
+            call.resolve()
+        }
     }
 
     // MARK: What the ads and consent SDKs know and the AdMob plugin does not pass on
