@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import type { AssetBundle } from '../../platform/assets';
 import { PULL_THRESHOLD, type HostedWebView, type WebViewEvents, type WebViewState } from '../../platform/webView';
 import { RouteScopeContext } from '../../shell/navigator/contexts';
-import { useRouteOnTop } from '../../shell/navigator/hooks';
+import { useRouteOnTop, useRouteRef } from '../../shell/navigator/hooks';
 import { mainScroller } from '../../shell/navigator/Navigator';
 import { useWebViews } from '../../shell/appContext';
 import { useScaffoldDrawer } from '../../shell/ScaffoldDrawerContext';
@@ -57,7 +57,8 @@ export function WebView(props: WebViewProps) {
   const order = route?.index;
   const [live, setLive] = useState(true);
   useEffect(() => (order === undefined ? undefined : guidePageFrames.join(order, setLive)), [order]);
-  const saved = useRef<WebViewState | undefined>(undefined);
+  // Kept with the route: a screen deep in the stack is drawn again when it comes back up.
+  const saved = useRouteRef<WebViewState | undefined>('webView', undefined);
 
   // Opened before the screen paints, so a frame made ahead shows in the screen's first paint and
   // any other starts loading while the screen is drawn. The page to start with, the bundle and
@@ -83,7 +84,7 @@ export function WebView(props: WebViewProps) {
       saved.current = opened.state() ?? saved.current;
       opened.close();
     };
-  }, [live, layer, initialFile, assets, bundleBase, pullToRefresh, title, autoplay]);
+  }, [live, layer, initialFile, assets, bundleBase, pullToRefresh, title, autoplay, saved]);
 
   const indicator = refreshing || pull > 0;
   const offset = refreshing ? 48 : Math.min(pull / 2, 64);

@@ -3,8 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/testing/captureLog';
 import type { NavigatorHandle, ScreenRender } from './contexts';
-import { useNavigator } from './hooks';
-import { Navigator } from './Navigator';
+import { useNavigator, useRouteRef } from './hooks';
+import { COVERED_SCREENS_KEPT, Navigator } from './Navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -85,5 +85,32 @@ describe('Navigator', () => {
     await navigate((n) => n.pop());
     expect(host.querySelector('[data-route=""] button')).not.toBe(pageButton);
     expect(host.querySelector('[data-route=""] button')?.textContent).toBe('page button');
+  });
+
+  it('keeps only the top few covered screens drawn; a deeper one keeps what it holds with its route and is drawn again when it comes back up', async () => {
+    // What a screen holds with its route (a web view's history, say): its mounts, counted.
+    const seen: number[] = [];
+    function Counting({ name }: { name: string }) {
+      const mountsRef = useRouteRef(`${name} mounts`, 0);
+      useEffect(() => {
+        seen.push(mountsRef.current);
+        mountsRef.current += 1;
+      }, [mountsRef]);
+      return <Screen name={name} />;
+    }
+    const { host } = await start({ '/a': () => <Counting name="a" />, '/b': () => <Screen name="b" /> });
+    const drawn = () => [...host.querySelectorAll<HTMLElement>('[data-route]')].map((node) => node.childElementCount > 0);
+    for (let i = 0; i < COVERED_SCREENS_KEPT; i++) await navigate((n) => n.pushNamed('/b'));
+    expect(drawn()).toEqual([true, true, true, true]);
+    await navigate((n) => n.pushNamed('/b'));
+    // The first route, now one deeper than the kept ones, has nothing in the document but its place.
+    expect(drawn()).toEqual([false, true, true, true, true]);
+    expect(getComputedStyle(host.querySelector('[data-route="/a"]')!).display).toBe('none');
+    await navigate((n) => n.pop());
+    expect(drawn()).toEqual([true, true, true, true]);
+    for (let i = 0; i < COVERED_SCREENS_KEPT; i++) await navigate((n) => n.pop());
+    // Mounted twice, the second time with what the route kept of the first.
+    expect(seen).toEqual([0, 1]);
+    expect(host.querySelector('[data-route="/a"] button')?.textContent).toBe('a button');
   });
 });

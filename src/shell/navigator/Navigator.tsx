@@ -112,8 +112,16 @@ export const MAIN_SCROLLER_ATTRIBUTE = 'data-main-scroller';
 export const mainScroller: Readonly<Record<typeof MAIN_SCROLLER_ATTRIBUTE, ''>> = { [MAIN_SCROLLER_ATTRIBUTE]: '' };
 
 /**
- * Our stack navigator. Every route stays mounted while covered (keeping its state) unless it
- * asked otherwise; only the top one is visible and reachable by keyboard and screen reader.
+ * How many covered routes keep their screen drawn, those just under the top: back reaches them
+ * first. Deeper ones keep their state (the route's storage, its entry) and are drawn again when
+ * they come back up, so a stack that links on and on does not pile up screens.
+ */
+export const COVERED_SCREENS_KEPT = 3;
+
+/**
+ * Our stack navigator. The route on top and the few under it stay drawn (keeping their state)
+ * unless they asked otherwise; only the top one is visible and reachable by keyboard and screen
+ * reader.
  */
 export function Navigator({ routes, initialRoute, observers, systemBack, reportError, timers }: NavigatorProps) {
   // The stack lives as long as the navigator: created once, like the toolkit's navigator key.
@@ -141,14 +149,28 @@ export function Navigator({ routes, initialRoute, observers, systemBack, reportE
     <NavigatorScopeContext value={scope}>
       <div ref={root} data-navigator="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
         {entries.map((entry, index) => (
-          <RouteView key={entry.key} entry={entry} index={index} isCurrent={index === entries.length - 1} />
+          <RouteView
+            key={entry.key}
+            entry={entry}
+            index={index}
+            isCurrent={index === entries.length - 1}
+            near={entries.length - 1 - index <= COVERED_SCREENS_KEPT}
+          />
         ))}
       </div>
     </NavigatorScopeContext>
   );
 }
 
-function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender>; index: number; isCurrent: boolean }) {
+interface RouteViewProps {
+  entry: RouteEntry<ScreenRender>;
+  index: number;
+  isCurrent: boolean;
+  /** Among the top few of the stack: a covered route that keeps its state keeps its screen too. */
+  near: boolean;
+}
+
+function RouteView({ entry, index, isCurrent, near }: RouteViewProps) {
   // A screen that gets covered hears of it in a render of its own after the screen over it has
   // painted: drawing both at once would hold the new screen's first paint back. The route
   // itself (hidden, inert) changes at once; a screen that comes back up hears of it at once.
@@ -198,7 +220,11 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
   // Drawn on the route (heldTaps.css): presses on its controls fall through to nothing, while
   // touches, wheels and keys still scroll the screen from its first frame.
   const accepting = useSyncExternalStore(gate.subscribe, () => gate.accepts(entry.key));
-  const showContent = screenIsCurrent || entry.maintainState;
+  const showContent = screenIsCurrent || (entry.maintainState && near);
+  // A screen no longer drawn leaves nothing to give the focus back to, and holds on to none of it.
+  useEffect(() => {
+    if (!showContent) focusBeforeCover.current = null;
+  }, [showContent]);
   // The same element while the route keeps its place: a route that starts leaving or takes
   // taps again is drawn anew (its attribute), not the whole screen in it.
   const content = useMemo(() => {
@@ -227,6 +253,8 @@ function RouteView({ entry, index, isCurrent }: { entry: RouteEntry<ScreenRender
         inset: 0,
         outline: 'none',
         visibility: isCurrent ? 'visible' : 'hidden',
+        // Nothing drawn in it: not even its box is laid out.
+        ...(showContent ? {} : { display: 'none' }),
       }}
     >
       <RouteScopeContext value={scope}>

@@ -72,6 +72,25 @@ export function useLocalEntry(active: boolean, onRemove: () => void): void {
   }, [active, store, key]);
 }
 
+/**
+ * Like a ref, but kept with the route while it is on the stack rather than with the screen's
+ * drawing: a screen dropped deep in the stack and drawn again when it comes back up finds it
+ * as it was. Outside a navigator (a view drawn on its own) it is a plain ref.
+ */
+export function useRouteRef<T>(storageKey: string, initial: T): { current: T } {
+  const scope = use(NavigatorScopeContext);
+  const route = use(RouteScopeContext);
+  const own = useRef(initial);
+  if (scope === null || route === null) return own;
+  const storage = scope.store.storageOf(route.key);
+  let kept = storage.get(storageKey) as { current: T } | undefined;
+  if (kept === undefined) {
+    kept = { current: initial };
+    storage.set(storageKey, kept);
+  }
+  return kept;
+}
+
 /** A value the route keeps while it is on the stack (for example a scroll position). */
 export function usePageStorage<T>(storageKey: string): { read(): T | undefined; write(value: T): void } {
   const { store } = useNavigatorScope();
