@@ -159,7 +159,15 @@ class HostedFrame implements FrameSlot {
     };
   }
 
+  /** A focus asked for before the frame is shown (a hidden frame takes none) comes when it is. */
+  private focusWhenShown = false;
+
   focus(): void {
+    if (this.region.style.visibility !== 'visible') {
+      this.focusWhenShown = true;
+      return;
+    }
+    this.focusWhenShown = false;
     this.frame.focus({ preventScroll: true });
     // Focusing the element alone leaves the keys with the app's document.
     this.frame.contentWindow?.focus();
@@ -198,6 +206,9 @@ class HostedFrame implements FrameSlot {
     style.pointerEvents = shown && placement.exposed ? 'auto' : 'none';
     // Under the screen's own drawer: out of the keyboard's and the screen reader's way.
     this.region.inert = shown && !placement.exposed;
+    // A screen covered before its frame came up gives the focus up too.
+    if (placement?.shown !== true) this.focusWhenShown = false;
+    else if (shown && this.focusWhenShown) this.focus();
   }
 
   remove(): void {
