@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { NATIVE_ORIGIN, NATIVE_OUT_DIR, NATIVE_PORT, NATIVE_SENTRY_DSN } from './e2e/fakeNative/nativeServer.ts';
 import { findChromium } from './tools/findChromium.ts';
+import { CONTRAST_REPORT_VARIABLE } from './tools/contrastCheck.ts';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 // Several checkouts or agents may test at once: each can build into its own folder and port.
@@ -40,7 +41,8 @@ export default defineConfig({
       // The native build (its own root and seams), for the tests that play the native side.
       command: `npx vite build --mode native --outDir ${NATIVE_OUT_DIR} --bypass-lock && npx vite preview --outDir ${NATIVE_OUT_DIR} --host 127.0.0.1 --port ${NATIVE_PORT} --strictPort --bypass-lock`,
       url: `${NATIVE_ORIGIN}/`,
-      env: { ...process.env, APP_SENTRY_DSN: NATIVE_SENTRY_DSN } as Record<string, string>,
+      // The web build above prints the definition's contrast report; once is enough.
+      env: { ...process.env, APP_SENTRY_DSN: NATIVE_SENTRY_DSN, [CONTRAST_REPORT_VARIABLE]: 'off' } as Record<string, string>,
       reuseExistingServer: false,
       timeout: 180_000,
     },

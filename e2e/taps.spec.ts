@@ -157,7 +157,17 @@ const SCROLLS = {
     await page.mouse.move(200, 600);
     await page.mouse.wheel(0, 300);
   },
-  keys: (page: Page) => page.keyboard.press('PageDown'),
+  keys: async (page: Page) => {
+    // The new screen takes the focus a frame after its first paint, on the app's clock (which
+    // the test holds, short of the guard's end): its main scroll area, or the guide page in it.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return page.evaluate(() => document.activeElement?.closest('[data-main-scroller]') != null || document.activeElement instanceof HTMLIFrameElement);
+      })
+      .toBe(true);
+    await page.keyboard.press('PageDown');
+  },
 };
 
 test.describe('a new screen scrolls at once, while its taps are still held', () => {

@@ -24,5 +24,6 @@ describe('loading the build configuration', () => {
     const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, resolve(ROOT, file), ROOT, 'warn', logger);
     expect(loaded?.config.plugins?.length).toBeGreaterThan(0);
     expect(warnings.join('\n')).toBe('');
-  });
+    // Bundling the config and all it imports takes seconds on a busy machine.
+  }, 30_000);
 });

@@ -6,7 +6,7 @@ import { build, createLogger, loadConfigFromFile, type Logger, type PluginOption
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../src/app/generated/appDefinition';
 import { readBuildSettings } from '../src/app/generated/buildSettings';
-import { contrastFindings, contrastWarningPlugin, formatContrastFindings } from './contrastCheck';
+import { CONTRAST_REPORT_VARIABLE, contrastFindings, contrastWarningPlugin, formatContrastFindings } from './contrastCheck';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const GUIDE = '"Tessaly Guide" (/dashboard_1615373670_d9b8cb1a97)';
@@ -48,7 +48,8 @@ describe('the build', () => {
     writeFileSync(join(scratch, 'main.js'), 'document.title = "x";');
     const warnings: string[] = [];
     const logger: Logger = { ...createLogger('silent'), warn: (m) => void warnings.push(m), warnOnce: (m) => void warnings.push(m) };
-    const plugins: PluginOption[] = [contrastWarningPlugin(settings)];
+    // A build that a check makes once more in the same command leaves it out.
+    const plugins: PluginOption[] = [contrastWarningPlugin(settings, {}), contrastWarningPlugin(settings, { [CONTRAST_REPORT_VARIABLE]: 'off' })];
     await build({ root: scratch, configFile: false, logLevel: 'warn', customLogger: logger, plugins, build: { write: false } });
     const printed = warnings.filter((w) => w.includes('WCAG'));
     expect(printed).toEqual([formatContrastFindings(contrastFindings(buildAppConfig(settings)))]);

@@ -70,7 +70,7 @@ export function definitionTexts(config: AppConfig): TextOnBackground[] {
       add(name, 'developer name', activity.developerName, ink('headline5'), body);
       add(name, "developer's page button", "DEVELOPER'S PAGE (AD)", ink('button'), [ABOUT_TINT, ...body]);
       // Shown once the consent question has been answered.
-      add(name, 'privacy settings button', 'Privacy settings', ink('button'), body);
+      add(name, 'privacy settings button', 'Privacy settings', ink('button'), [ABOUT_TINT, ...body]);
     }
   }
 
@@ -114,10 +114,17 @@ export function formatContrastFindings(findings: readonly ContrastFinding[]): st
   return [`(!) Text below the WCAG AA contrast level in the app definition (its colours are kept as defined):`, ...lines].join('\n');
 }
 
+/**
+ * The environment variable that keeps a build from printing the report: "off" in the checks
+ * that build the app once more in a command that prints it already (the native check, the
+ * end-to-end tests' native build), so that a command prints it once.
+ */
+export const CONTRAST_REPORT_VARIABLE = 'CONTRAST_REPORT';
+
 /** Prints the definition's contrast findings once per build, for the app's owner to see. */
-export function contrastWarningPlugin(settings: BuildSettings): Plugin {
+export function contrastWarningPlugin(settings: BuildSettings, env: Readonly<Record<string, string | undefined>> = process.env): Plugin {
   let logger: ResolvedConfig['logger'] | undefined;
-  let printed = false;
+  let printed = env[CONTRAST_REPORT_VARIABLE] === 'off';
   return {
     name: 'guide-contrast-warning',
     apply: 'build',

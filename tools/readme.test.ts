@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { AD_SIMULATION_KEY, DEFAULT_AD_SIMULATION, parseAdSimulation } from '../src/platform/browser/adSimulation';
 import { CONSENT_STORAGE_KEY } from '../src/platform/browser/consentDialog';
+import { INTERSTITIAL_WARM_UP } from '../src/ads/startAds';
+import { CONTRAST_REPORT_VARIABLE } from './contrastCheck';
 
 const README = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '..', 'README.md'), 'utf8');
 
@@ -47,5 +49,14 @@ describe('the README on trying the app out', () => {
     const chosen = Object.fromEntries([...example.matchAll(/(\w+): '(\w+)'/g)].map((m) => [m[1]!, m[2]!]));
     expect(Object.keys(chosen).length).toBeGreaterThan(0);
     expect(parseAdSimulation(chosen)).toMatchObject(chosen);
+  });
+
+  it('gives the warm-up before the first interstitial as the start-up draws it, and the switch of the contrast report', () => {
+    const words = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven'];
+    const { fewest, most } = INTERSTITIAL_WARM_UP;
+    expect(text).toContain(`${words[fewest]} to ${words[most]} navigations`);
+    const ordinal = ['', 'first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh'];
+    expect(text).toContain(`on the ${ordinal[fewest + 1]} to ${ordinal[most + 1]} navigation`);
+    expect(README).toContain(`\`${CONTRAST_REPORT_VARIABLE}=off\``);
   });
 });

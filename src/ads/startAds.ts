@@ -34,6 +34,9 @@ import { passConsentToStartApp } from './startAppConsent';
 /** The first Android API level on which the ad SDKs run. */
 export const MIN_ANDROID_API_LEVEL = 20;
 
+/** How many navigations go by without an interstitial after a start: drawn at each start, both ends included. */
+export const INTERSTITIAL_WARM_UP = { fewest: 2, most: 5 } as const;
+
 export interface InterstitialPacing {
   minInterval: number;
 }
@@ -118,7 +121,7 @@ export async function startAds(config: AppConfig, env: AdsEnvironment): Promise<
   // From here to the end without a wait, so no navigation meets the managers half set up.
   if (interstitialUnits.length > 0) {
     env.navigation.addListener(interstitials);
-    interstitials.activate(interstitialUnits, { minInterval: config.interstitialIntervalMs, warmUpThreshold: uniformInt(random, 2, 5) });
+    interstitials.activate(interstitialUnits, { minInterval: config.interstitialIntervalMs, warmUpThreshold: uniformInt(random, INTERSTITIAL_WARM_UP.fewest, INTERSTITIAL_WARM_UP.most) });
   }
 
   if (bannerUnits.length > 0) {

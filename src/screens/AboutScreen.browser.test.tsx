@@ -98,7 +98,7 @@ describe('the privacy settings entry (web consent form)', () => {
     expect(buttons().map((button) => button.textContent)).toEqual(["DEVELOPER'S PAGE (AD)"]);
   });
 
-  it('sits under the developer page button in the text colour and reopens the form; the new answer is kept', async () => {
+  it('sits under the developer page button, drawn as it is, and reopens the form; the new answer is kept', async () => {
     const onSurface = config.theme.colorScheme.onSurface;
     const expected = `rgb(${(onSurface >> 16) & 0xff}, ${(onSurface >> 8) & 0xff}, ${onSurface & 0xff})`;
     const { memory, consent, buttons } = await aboutWithConsent('granted');
@@ -106,7 +106,14 @@ describe('the privacy settings entry (web consent form)', () => {
     expect(privacy).toBeDefined();
     expect(privacy!.textContent).toBe('Privacy settings');
     expect(privacy!.getBoundingClientRect().top).toBeGreaterThanOrEqual(developer!.getBoundingClientRect().bottom);
-    expect(getComputedStyle(privacy!).color).toBe(expected);
+    // Both a thumb's height, and both plainly buttons: the same outline and fill in the text colour.
+    const look = (button: HTMLElement) => {
+      const style = getComputedStyle(button);
+      return [style.color, style.borderTopStyle, style.borderTopWidth, style.borderTopColor, style.backgroundColor];
+    };
+    for (const button of [developer!, privacy!]) expect(button.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
+    expect(look(privacy!)).toEqual([expected, 'solid', '1px', expected, 'rgba(0, 0, 0, 0.45)']);
+    expect(look(privacy!)).toEqual(look(developer!));
     act(() => privacy!.focus());
     expect(document.activeElement).toBe(privacy);
     expect(consent.personalised()).toBe(true);

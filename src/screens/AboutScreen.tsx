@@ -16,6 +16,7 @@ import { mainScroller } from '../shell/navigator/Navigator';
 const TINT = cssColor(0x73000000);
 const GAP = 8;
 const BOTTOM_MARGIN = 16;
+const TOUCH_TARGET = 48;
 
 const Flex = ({ weight }: { weight: number }) => <Box aria-hidden sx={{ flex: `${weight} 1 0px` }} />;
 
@@ -29,6 +30,17 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
   const ink = cssColor(onSurface);
   // Offered where the consent SDK asks for a way back to the user's answer.
   const privacy = usePrivacyOptions();
+  const outlined = {
+    flex: '0 0 auto',
+    // A thumb's height, as Material asks of every touch target.
+    minHeight: TOUCH_TARGET,
+    color: ink,
+    borderColor: ink,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    bgcolor: TINT,
+    '&:hover': { borderColor: ink, bgcolor: TINT },
+  } as const;
 
   const body = (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: activity.backgroundImage ? TINT : undefined }}>
@@ -65,29 +77,14 @@ export function AboutScreen({ activity }: { activity: AboutActivity }) {
             {activity.developerName}
           </Box>
           <Flex weight={1} />
-          <Button
-            variant="outlined"
-            onClick={() => void launchExternalUrl(launcher, activity.developerPageUrl)}
-            sx={{
-              flex: '0 0 auto',
-              color: ink,
-              borderColor: ink,
-              borderWidth: 1,
-              borderStyle: 'solid',
-              bgcolor: TINT,
-              '&:hover': { borderColor: ink, bgcolor: TINT },
-            }}
-          >
+          <Button variant="outlined" onClick={() => void launchExternalUrl(launcher, activity.developerPageUrl)} sx={outlined}>
             DEVELOPER&apos;S PAGE (AD)
           </Button>
           {privacy && (
             <>
               <Box sx={{ height: GAP }} />
-              <Button
-                variant="text"
-                onClick={privacy.open}
-                sx={{ flex: '0 0 auto', color: ink, textTransform: 'none', '&:hover': { bgcolor: 'transparent', textDecoration: 'underline' } }}
-              >
+              {/* Drawn as the button above: a control, not a line of text. */}
+              <Button variant="outlined" onClick={privacy.open} sx={{ ...outlined, textTransform: 'none' }}>
                 Privacy settings
               </Button>
             </>

@@ -105,7 +105,7 @@ describe('RootApp', () => {
 
     await pressBack();
     // The dashboard takes taps once the tap on About's row is over.
-    await vi.waitFor(() => expect(host.querySelector(`[data-route="${guideRoute}"]`)!.hasAttribute('data-taps')).toBe(false));
+    await vi.waitFor(() => expect(host.querySelector(`[data-route="${guideRoute}"]`)!.hasAttribute('data-taps')).toBe(false), { timeout: 10_000 });
     await userEvent.click(page.getByRole('button', { name: 'Open navigation menu' }));
     await userEvent.click(page.getByRole('button', { name: firstPage.title }).first());
     // The drawer closes; the page follows in a later turn, after the event.

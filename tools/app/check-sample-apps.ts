@@ -19,6 +19,7 @@ import { ANDROID_APP_GRADLE, ANDROID_STRINGS, IOS_INFO_PLIST, IOS_PROJECT, mainA
 import { appFolders } from './appNames.ts';
 import { ROOT } from './generate-app.ts';
 import { readDocument } from './readApp.ts';
+import { CONTRAST_REPORT_VARIABLE } from '../contrastCheck.ts';
 
 /** The repository's files as they stand, committed or not (ignored ones left out), and its installed packages. */
 function copyRepository(into: string): void {
@@ -75,12 +76,15 @@ async function checkApp(folder: string): Promise<void> {
     run(copy, 'npm', ['run', 'generate:app', '--', folder]);
     run(copy, 'npm', ['run', 'build']);
     const [web, native] = [await freePort(), await freePort()];
+    // The builds of the tour and the native check are the app's again: `npm run build` above
+    // has printed its contrast report.
     run(copy, 'npx', ['playwright', 'test', 'e2e/tour.spec.ts'], {
+      [CONTRAST_REPORT_VARIABLE]: 'off',
       E2E_PORT: String(web),
       E2E_NATIVE_PORT: String(native),
       E2E_OUT_DIR: 'dist-tour',
     });
-    run(copy, 'npm', ['run', 'build:native']);
+    run(copy, 'npm', ['run', 'build:native'], { [CONTRAST_REPORT_VARIABLE]: 'off' });
     const faults = nativeFaults(copy, { name: doc.name, packageId: doc.packageId });
     if (faults.length > 0) throw new Error(`${folder}: the native projects are not the app's own:\n  ${faults.join('\n  ')}`);
     console.log(`${folder}: native projects carry ${doc.packageId}, "${doc.name}" and ${pictureTargets().length} launcher pictures of its own`);

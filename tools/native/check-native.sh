@@ -4,7 +4,8 @@
 # project sound. Needs neither an Android SDK nor Xcode.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
-npm run build:native
+# The build of a check: the end-to-end tests' web build prints the contrast report for the command.
+CONTRAST_REPORT=off npm run build:native
 changed=$(git status --porcelain -- android ios capacitor.config.ts)
 if [ -n "$changed" ]; then
   echo "The committed native projects are not current; npm run build:native changed:" >&2

@@ -68,12 +68,28 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         {activity.showAppBar ? <ActivityAppBar activity={activity} actions={actions} toolbarHeight={activity.appBarHeight} /> : null}
         {/* The bar scrolls with the grid but is no part of the screen's main content. */}
         <main aria-label={activity.title} style={{ display: 'block' }}>
+          {/* A screen without a bar still has a level-one heading for screen readers: the app's
+              name, which its picture shows everyone else. */}
+          {activity.showAppBar ? null : <h1 style={VISUALLY_HIDDEN}>{config.appName}</h1>}
           <StaggeredGrid columnCount={activity.gridColumns} items={items} onHeight={onGridHeight} />
         </main>
       </div>
     </ScaffoldFrame>
   );
 }
+
+/** Read by screen readers, drawn for no one: out of the layout, no size, nothing to see. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /**
  * The guide pages this dashboard opens are made ready while it is idle on top: their documents,

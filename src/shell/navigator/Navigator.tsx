@@ -109,13 +109,6 @@ function routeElementOf(root: HTMLElement, target: Node): HTMLElement | undefine
  */
 export const MAIN_SCROLLER_ATTRIBUTE = 'data-main-scroller';
 
-/** Focuses a screen's scroll area; a frame's own document, where it is one, so its keys scroll it. */
-function focusScroller(scroller: HTMLElement): void {
-  scroller.focus({ preventScroll: true });
-  // Focusing the element alone leaves the keys with the app's document.
-  if (scroller instanceof HTMLIFrameElement) scroller.contentWindow?.focus();
-}
-
 /** The attribute above as props, to spread on the element. */
 export const mainScroller: Readonly<Record<typeof MAIN_SCROLLER_ATTRIBUTE, ''>> = { [MAIN_SCROLLER_ATTRIBUTE]: '' };
 
@@ -212,7 +205,7 @@ function RouteView({ entry, index, isCurrent, near }: RouteViewProps) {
       if (!node.isConnected || node.contains(node.ownerDocument.activeElement)) return;
       const previous = uncovered ? focusBeforeCover.current : null;
       if (previous instanceof HTMLElement && node.contains(previous)) previous.focus({ preventScroll: true });
-      else focusScroller(node.querySelector<HTMLElement>(`[${MAIN_SCROLLER_ATTRIBUTE}]`) ?? node);
+      else (node.querySelector<HTMLElement>(`[${MAIN_SCROLLER_ATTRIBUTE}]`) ?? node).focus({ preventScroll: true });
     };
     return afterNextPaint(focus);
   }, [isCurrent, index]);

@@ -97,6 +97,10 @@ describe('the frame layer', { timeout: 30_000 }, () => {
     expect(region.querySelector('iframe')!.title).toBe('Page A');
     expect(place.box.getAttribute('aria-owns')).toBe(region.id);
 
+    // The page is shown at the size it was laid out at, then fitted to the box after that paint.
+    const frame = region.querySelector('iframe')!;
+    await vi.waitFor(() => expect(frame.getBoundingClientRect().toJSON()).toEqual(place.box.getBoundingClientRect().toJSON()));
+
     place.box.style.flex = '0 0 300px';
     await vi.waitFor(() => expect(region.getBoundingClientRect().height).toBe(300));
     expect(region.getBoundingClientRect().top).toBe(place.box.getBoundingClientRect().top);

@@ -82,10 +82,40 @@ class HostedFrame implements FrameSlot {
     this.frame = this.makeFrame();
     this.region.append(this.frame);
     this.rect = size;
+    this.laidOut = size;
     this.draw();
     host.append(this.region);
     this.listen();
     this.rect = undefined;
+  }
+
+  /**
+   * The size its page was laid out at before it was first shown, until it is fitted to its box.
+   * Showing it at that size first (cut to the box) keeps the page's new layout for a new height
+   * out of the paint that shows the screen: a page of normal flow looks the same from the top.
+   */
+  private laidOut: Rect | undefined;
+
+  private fit(rect: Rect): void {
+    const laidOut = this.laidOut;
+    if (laidOut === undefined) return;
+    // Only cut: a page shorter than its box would leave an empty strip for a frame.
+    if (laidOut.width !== rect.width || laidOut.height <= rect.height) {
+      this.laidOut = undefined;
+      this.frame.style.width = '100%';
+      this.frame.style.height = '100%';
+      return;
+    }
+    this.frame.style.width = `${laidOut.width}px`;
+    this.frame.style.height = `${laidOut.height}px`;
+    this.laidOut = undefined;
+    // After the paint that shows it.
+    this.app.requestAnimationFrame(() =>
+      this.app.setTimeout(() => {
+        this.frame.style.width = '100%';
+        this.frame.style.height = '100%';
+      }, 0),
+    );
   }
 
   private makeFrame(): HTMLIFrameElement {
@@ -129,7 +159,15 @@ class HostedFrame implements FrameSlot {
     };
   }
 
+  /** A focus asked for before the frame is shown (a hidden frame takes none) comes when it is. */
+  private focusWhenShown = false;
+
   focus(): void {
+    if (this.region.style.visibility !== 'visible') {
+      this.focusWhenShown = true;
+      return;
+    }
+    this.focusWhenShown = false;
     this.frame.focus({ preventScroll: true });
     // Focusing the element alone leaves the keys with the app's document.
     this.frame.contentWindow?.focus();
@@ -161,12 +199,16 @@ class HostedFrame implements FrameSlot {
       style.width = `${rect.width}px`;
       style.height = `${rect.height}px`;
     }
+    if (shown) this.fit(rect);
     style.visibility = shown ? 'visible' : 'hidden';
     // Its taps are held by its screen while that holds its own (see the screen's controller); its
     // touches scroll the page from the first frame on.
     style.pointerEvents = shown && placement.exposed ? 'auto' : 'none';
     // Under the screen's own drawer: out of the keyboard's and the screen reader's way.
     this.region.inert = shown && !placement.exposed;
+    // A screen covered before its frame came up gives the focus up too.
+    if (placement?.shown !== true) this.focusWhenShown = false;
+    else if (shown && this.focusWhenShown) this.focus();
   }
 
   remove(): void {

@@ -161,12 +161,16 @@ describe('the bootstrap, against a page that turns on it', () => {
 });
 
 describe('the focus ring the bootstrap adds', () => {
-  const PAGE = `<p style="font:16px/20px sans-serif;margin:0">Text <a id="plain" href="a.html">plain</a> and
+  // One line whatever the frame's width at the moment of measuring: where the text wraps is no
+  // business of the ring's.
+  const PAGE = `<p style="font:16px/20px sans-serif;margin:0;white-space:nowrap">Text <a id="plain" href="a.html">plain</a> and
     <a id="styled" href="b.html">styled</a></p><button id="button" style="display:block">button</button>`;
   const SCRIPT = `addEventListener('load', () => {
     const ring = (id) => {
       const element = document.getElementById(id);
-      element.focus();
+      // Focus scrolls an element into view, which in a frame not laid out to its full size yet
+      // moves every box: only what the ring does is measured.
+      element.focus({ preventScroll: true });
       return { box: JSON.stringify(element.getBoundingClientRect()) };
     };
     finish({
