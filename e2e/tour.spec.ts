@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DashboardButton, dashboardElements, type Activity, type DashboardActivity } from '../src/app/definition/index.ts';
 import { buildAppConfig } from '../src/app/generated/appDefinition.ts';
@@ -46,6 +47,10 @@ test('a tour of the app: the first screen, every dashboard, every guide page and
           // The frame of the screen on top, in the layer at the app's root.
           const frame = page.locator('[data-frame-host] iframe').filter({ visible: true });
           await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toBeVisible();
+          // The screen with its page, as a screen reader meets them. Low contrasts are the
+          // owner's colours, which the build reports.
+          const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+          expect(violations.map((v) => `${target.route}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
         }
         if (!aboutSeen) {
           await appBar(page, target).getByRole('button', { name: 'About' }).click();
@@ -67,4 +72,14 @@ test('a tour of the app: the first screen, every dashboard, every guide page and
   expect(pages.filter((route) => !seen.has(route))).toEqual([]);
   expect(aboutSeen).toBe(true);
   expect(errors).toEqual([]);
+
+  // Each page as a document of its own, as a browser or a reader app opens it: inside the app
+  // its frame sits in the screen's landmark, so a picture of the page outside its own landmarks
+  // would go unnoticed there.
+  for (const activity of config.pages.map((p) => p.activity)) {
+    if (activity.kind !== 'CustomPageActivity') continue;
+    await page.goto(`/bundle/${activity.pageFile}`);
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(violations.map((v) => `${activity.pageFile}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  }
 });
