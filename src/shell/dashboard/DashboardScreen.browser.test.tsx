@@ -1,6 +1,6 @@
 import { act, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ElementPlacement, type DashboardActivity } from '../../app/definition';
+import { DashboardButton, dashboardElements, ElementPlacement, type DashboardActivity } from '../../app/definition';
 import { buildAppConfig, GUIDE_ID, HOME_ID } from '../../app/generated/appDefinition';
 import { readBuildSettings } from '../../app/generated/buildSettings';
 import { preloadScaffoldParts } from '../scaffoldParts';
@@ -37,8 +37,17 @@ describe('DashboardScreen', () => {
   // As the app does while idle after its first screen: the app bar's code is then at hand.
   beforeAll(() => preloadScaffoldParts());
 
-  it('keeps the scroll position of a dashboard with an app bar across a rebuild of its screen', async () => {
-    const { scroller, rebuild } = await showDashboard(guide);
+  // Buttons only: every tile has its height from the start, so the grid's height never changes
+  // after its first layout.
+  const buttonsOnly = () => {
+    const elements = dashboardElements(config, guide);
+    return guide.with({ placements: guide.placements.filter((_, i) => elements[i] instanceof DashboardButton) });
+  };
+  it.each([
+    ['as it is', () => guide],
+    ['of picture buttons only', buttonsOnly],
+  ])('keeps the scroll position of a dashboard with an app bar across a rebuild of its screen, %s', async (_name, activity) => {
+    const { scroller, rebuild } = await showDashboard(activity());
     const before = scroller();
     await act(async () => {
       before.scrollTop = 1234;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
 import { ActivityAppBar } from '../ActivityAppBar';
 import { scaffoldActions } from '../scaffoldActions';
@@ -54,6 +54,10 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       restored.current = true;
     }
   }, [storage]);
+  // The grid's first height reaches the callback before React has attached the scroll view
+  // (a child's layout effects run first); this screen's own effect comes after, still before
+  // the first paint.
+  useLayoutEffect(onGridHeight, [onGridHeight]);
 
   return (
     <ScaffoldFrame activity={activity}>
