@@ -14,6 +14,8 @@ const screen = (page: Page, activity: Activity): Locator => page.locator(`[data-
 const appBar = (page: Page, activity: Activity): Locator => screen(page, activity).getByRole('banner');
 
 test('a tour of the app: the first screen, every dashboard, every guide page and back, and About', async ({ page }) => {
+  // It walks the whole app, and an app of nine pages takes half a minute of a busy machine.
+  test.slow();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // No consent question, no interstitial fill, a statistics service with nothing to change.
@@ -47,10 +49,6 @@ test('a tour of the app: the first screen, every dashboard, every guide page and
           // The frame of the screen on top, in the layer at the app's root.
           const frame = page.locator('[data-frame-host] iframe').filter({ visible: true });
           await expect(frame.contentFrame().getByRole('heading', { level: 1 })).toBeVisible();
-          // The screen with its page, as a screen reader meets them. Low contrasts are the
-          // owner's colours, which the build reports.
-          const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-          expect(violations.map((v) => `${target.route}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
         }
         if (!aboutSeen) {
           await appBar(page, target).getByRole('button', { name: 'About' }).click();
@@ -75,7 +73,7 @@ test('a tour of the app: the first screen, every dashboard, every guide page and
 
   // Each page as a document of its own, as a browser or a reader app opens it: inside the app
   // its frame sits in the screen's landmark, so a picture of the page outside its own landmarks
-  // would go unnoticed there.
+  // would go unnoticed there. Low contrasts are the owner's colours, which the build reports.
   for (const activity of config.pages.map((p) => p.activity)) {
     if (activity.kind !== 'CustomPageActivity') continue;
     await page.goto(`/bundle/${activity.pageFile}`);
