@@ -55,6 +55,13 @@ export default defineConfig(({ mode }) => ({
     // The app's own code lives apart from the asset bundle's folder names.
     assetsDir: '_app',
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // React's DOM renderer is most of the UI half's code: as a chunk of its own, preloaded
+        // beside the rest, a second worker compiles it while the first compiles the app's.
+        codeSplitting: { groups: [{ name: 'reactDom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173 },

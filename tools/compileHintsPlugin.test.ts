@@ -17,14 +17,18 @@ function chunk(fileName: string, facadeModuleId: string | null, options: { isEnt
   } as unknown as Rollup.OutputChunk;
 }
 
-/** A build: the page's entry, the UI half and the crash SDK it loads at start, a chunk both use, later screens, the worker. */
+/**
+ * A build: the page's entry, the UI half and the crash SDK it loads at start, a chunk both use,
+ * one only the UI half imports, later screens, the worker.
+ */
 function build(): Rollup.OutputBundle {
   return {
     'sdk.js': chunk('sdk.js', `${ROOT}/src/sdk.ts`),
     'index.js': chunk('index.js', `${ROOT}/index.html`, { isEntry: true, imports: ['shared.js'], map: 'AAAA' }),
     'index.js.map': { type: 'asset', fileName: 'index.js.map', source: JSON.stringify({ version: 3, mappings: 'AAAA' }) } as Rollup.OutputAsset,
-    'ui.js': chunk('ui.js', `${ROOT}/src/roots/rootUi.tsx`, { imports: ['shared.js'], css: ['ui.css'] }),
+    'ui.js': chunk('ui.js', `${ROOT}/src/roots/rootUi.tsx`, { imports: ['shared.js', 'renderer.js'], css: ['ui.css'] }),
     'shared.js': chunk('shared.js', null),
+    'renderer.js': chunk('renderer.js', null, { imports: ['shared.js'] }),
     'later.js': chunk('later.js', `${ROOT}/src/Later.tsx`, { imports: ['shared.js'] }),
     'sw.js': chunk('sw.js', `${ROOT}/src/sw.ts`, { isEntry: true }),
   };
@@ -51,18 +55,19 @@ describe('compileHintsPlugin', () => {
     generate(bundle);
     generate(bundle);
     const code = (name: string) => (bundle[name] as Rollup.OutputChunk).code;
-    for (const name of ['index.js', 'ui.js', 'shared.js']) expect(code(name), name).toBe(`${COMPILE_ALL_HINT}\nrun();\n`);
+    for (const name of ['index.js', 'ui.js', 'shared.js', 'renderer.js']) expect(code(name), name).toBe(`${COMPILE_ALL_HINT}\nrun();\n`);
     for (const name of ['sdk.js', 'later.js', 'sw.js']) expect(code(name), name).toBe('run();\n');
     // The source map still points at the same code, one line further down.
     expect((bundle['index.js'] as Rollup.OutputChunk).map?.mappings).toBe(';AAAA');
     expect(JSON.parse(String((bundle['index.js.map'] as Rollup.OutputAsset).source))).toEqual({ version: 3, mappings: ';AAAA' });
   });
 
-  it('has the page preload the start modules with their style sheets, and fails on one the build split up', () => {
+  it('has the page preload the start modules, what they import beyond the entry, and their style sheets, and fails on one the build split up', () => {
     expect(plugin(START).html(build())).toEqual([
       { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/ui.css' }, injectTo: 'head' },
       { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/sdk.js' }, injectTo: 'head' },
       { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/ui.js' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/renderer.js' }, injectTo: 'head' },
     ]);
     expect(() => plugin({ preloaded: ['src/roots/gone.tsx'], compiledWhole: [] }).html(build())).toThrow('no chunk of its own for src/roots/gone.tsx');
   });

@@ -46,6 +46,17 @@ export function compileHintsPlugin(start: StartCode): Plugin {
         );
         const missing = start.preloaded.filter((module) => !chunks.some((chunk) => chunk.facadeModuleId === resolve(root, module)));
         if (missing.length > 0) throw new Error(`start code: no chunk of its own for ${missing.join(', ')}`);
+        // What they import comes with them, each file compiled by a worker of its own as it
+        // arrives, rather than fetched when the start-up asks for them. The page's entry and
+        // what it imports the page has already.
+        const entry = Object.values(bundle).find((file): file is Rollup.OutputChunk => file.type === 'chunk' && isPageEntry(file));
+        const onPage = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+        for (let i = 0; i < chunks.length; i++) {
+          for (const name of chunks[i]!.imports) {
+            const imported = bundle[name];
+            if (imported?.type === 'chunk' && !onPage.has(name) && !chunks.includes(imported)) chunks.push(imported);
+          }
+        }
         // Their style sheets come with the page, as they did when this code was part of the
         // entry: the first screen must not draw before its rules are there.
         const sheets = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
