@@ -54,9 +54,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       restored.current = true;
     }
   }, [storage]);
-  // The grid's first height reaches the callback before React has attached the scroll view
-  // (a child's layout effects run first); this screen's own effect comes after, still before
-  // the first paint.
+  // The grid tells its first height before the scroll view it is in is attached (a child's layout
+  // effects come before its parent's ref): the first try is made once the whole screen is.
   useLayoutEffect(onGridHeight, [onGridHeight]);
 
   return (

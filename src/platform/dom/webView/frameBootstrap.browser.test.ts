@@ -165,9 +165,13 @@ describe('the focus ring the bootstrap adds', () => {
   // business of the ring's.
   const PAGE = `<p style="font:16px/20px sans-serif;margin:0;white-space:nowrap">Text <a id="plain" href="a.html">plain</a> and
     <a id="styled" href="b.html">styled</a></p><button id="button" style="display:block">button</button>`;
-  // A frame the test page has not laid out yet has no size of its own (its page measured 57 × 153
-  // on a busy machine): both pages are measured at a frame's default 300 × 150.
-  const SCRIPT = `const sized = (then) => (innerWidth === 300 && innerHeight === 150 ? then() : requestAnimationFrame(() => sized(then)));
+  // A sandboxed frame runs in a process of its own, which hears its size from the app's: on a busy
+  // machine that comes after the page has loaded, which then has no size at all. Boxes are
+  // compared once the page has the frame's size (an iframe's default, 300 by 150).
+  const SCRIPT = `const sized = (then) => {
+    if (innerWidth === 300 && innerHeight === 150) then();
+    else addEventListener('resize', () => sized(then), { once: true });
+  };
   addEventListener('load', () => sized(() => {
     const ring = (id) => {
       const element = document.getElementById(id);
