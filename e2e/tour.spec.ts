@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DashboardButton, dashboardElements, type Activity, type DashboardActivity } from '../src/app/definition/index.ts';
 import { buildAppConfig } from '../src/app/generated/appDefinition.ts';
@@ -13,6 +14,8 @@ const screen = (page: Page, activity: Activity): Locator => page.locator(`[data-
 const appBar = (page: Page, activity: Activity): Locator => screen(page, activity).getByRole('banner');
 
 test('a tour of the app: the first screen, every dashboard, every guide page and back, and About', async ({ page }) => {
+  // It walks the whole app, and an app of nine pages takes half a minute of a busy machine.
+  test.slow();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // No consent question, no interstitial fill, a statistics service with nothing to change.
@@ -67,4 +70,14 @@ test('a tour of the app: the first screen, every dashboard, every guide page and
   expect(pages.filter((route) => !seen.has(route))).toEqual([]);
   expect(aboutSeen).toBe(true);
   expect(errors).toEqual([]);
+
+  // Each page as a document of its own, as a browser or a reader app opens it: inside the app
+  // its frame sits in the screen's landmark, so a picture of the page outside its own landmarks
+  // would go unnoticed there. Low contrasts are the owner's colours, which the build reports.
+  for (const activity of config.pages.map((p) => p.activity)) {
+    if (activity.kind !== 'CustomPageActivity') continue;
+    await page.goto(`/bundle/${activity.pageFile}`);
+    const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(violations.map((v) => `${activity.pageFile}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  }
 });

@@ -4,6 +4,7 @@ import type { Clock, Random, Timers } from '../platform/clock';
 import { errorText } from '../platform/errorText';
 import type { Hmac } from '../platform/hmac';
 import type { Http, HttpClient } from '../platform/http';
+import { settleWithin } from '../platform/timeLimit';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { BufferedStream } from './BufferedStream';
 import { boundedJsonLine, boundedLine, jsonOpening } from './boundedText';
@@ -177,23 +178,12 @@ export class StatsClient {
 
   /** What `request` gives, or a failure once the service has kept it waiting too long. */
   private withinTimeLimit<T>(what: string, request: Promise<T>): Promise<T> {
-    const { timers } = this.deps;
-    return new Promise<T>((resolve, reject) => {
-      const timer = timers.setTimeout(
-        () => reject(new Error(`${what} got no answer within ${STATS_REQUEST_TIME_LIMIT_MS / 1000} s`)),
-        STATS_REQUEST_TIME_LIMIT_MS,
-      );
-      request.then(
-        (value) => {
-          timers.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          timers.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return settleWithin(
+      request,
+      STATS_REQUEST_TIME_LIMIT_MS,
+      this.deps.timers,
+      () => new Error(`${what} got no answer within ${STATS_REQUEST_TIME_LIMIT_MS / 1000} s`),
+    );
   }
 
   /** Applies the fields in order; a field of the wrong type stops there, keeping what came before. */

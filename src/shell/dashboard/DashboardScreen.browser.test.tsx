@@ -1,6 +1,6 @@
 import { act, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ElementPlacement, type DashboardActivity } from '../../app/definition';
+import { dashboardElements, ElementPlacement, type DashboardActivity } from '../../app/definition';
 import { buildAppConfig, GUIDE_ID, HOME_ID } from '../../app/generated/appDefinition';
 import { readBuildSettings } from '../../app/generated/buildSettings';
 import { preloadScaffoldParts } from '../scaffoldParts';
@@ -37,8 +37,16 @@ describe('DashboardScreen', () => {
   // As the app does while idle after its first screen: the app bar's code is then at hand.
   beforeAll(() => preloadScaffoldParts());
 
-  it('keeps the scroll position of a dashboard with an app bar across a rebuild of its screen', async () => {
-    const { scroller, rebuild } = await showDashboard(guide);
+  // Without section headers nothing in the grid is measured after its first layout: the position
+  // is restored in the rebuild's own render or never.
+  const buttonsOnly = guide.with({
+    placements: guide.placements.filter((_, i) => dashboardElements(config, guide)[i]?.kind === 'DashboardButton'),
+  });
+  it.each([
+    ['', guide],
+    [' with buttons alone', buttonsOnly],
+  ])('keeps the scroll position of a dashboard with an app bar%s across a rebuild of its screen', async (_name, activity) => {
+    const { scroller, rebuild } = await showDashboard(activity);
     const before = scroller();
     await act(async () => {
       before.scrollTop = 1234;

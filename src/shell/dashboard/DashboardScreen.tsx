@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { dashboardElements, type DashboardActivity, type DashboardElement } from '../../app/definition';
 import { ActivityAppBar } from '../ActivityAppBar';
 import { scaffoldActions } from '../scaffoldActions';
@@ -54,6 +54,9 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       restored.current = true;
     }
   }, [storage]);
+  // The grid tells its first height before the scroll view it is in is attached (a child's layout
+  // effects come before its parent's ref): the first try is made once the whole screen is.
+  useLayoutEffect(onGridHeight, [onGridHeight]);
 
   return (
     <ScaffoldFrame activity={activity}>

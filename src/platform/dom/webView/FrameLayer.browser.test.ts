@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetPath } from '../../assets';
 import { captureLog } from '../../testing/captureLog';
-import type { FramePlacement, HostedWebView, WebViewOptions } from '../../webView';
+import type { FramePlacement, HostedWebView, WebViewEvents, WebViewOptions } from '../../webView';
 import { appPageLookup } from '../../../screens/logic/appPages';
 import { IDLE_FRAMES } from './framesAhead';
 import { layerColumn } from './testing/layerColumn';
@@ -54,18 +54,23 @@ function column() {
   return { element, box, host, layer, moves, heard };
 }
 
-const options = (title: string): WebViewOptions => ({
+const options = (title: string, events: WebViewEvents = {}): WebViewOptions => ({
   title,
   autoplay: true,
   assets,
   pages: appPageLookup(BASE),
-  events: () => ({ shouldOverrideUrlLoading: async () => 'cancel' }),
+  events: () => ({ shouldOverrideUrlLoading: async () => 'cancel', ...events }),
   pullToRefresh: undefined,
   onPull: () => {},
 });
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 const regionOf = (view: ReturnType<typeof column>) => view.host.querySelector<HTMLElement>('[role="region"]')!;
 const SLOW_MACHINE = { timeout: 10_000, interval: 50 };
+/**
+ * A sandboxed document's load on a machine busy with other suites: its process is the browser's
+ * to schedule, and there it takes seconds, at worst over ten. Only the page's load waits this long.
+ */
+const SANDBOXED_LOAD = { timeout: 40_000, interval: 50 };
 
 /** Until the frame's page answers with its title. */
 async function answers(place: ReturnType<typeof column>, frame: HTMLIFrameElement, title: string) {
@@ -121,7 +126,7 @@ describe('the frame layer', { timeout: 30_000 }, () => {
     expect({ visibility: region.style.visibility, pointerEvents: region.style.pointerEvents, inert: region.inert }).toEqual(expected);
   });
 
-  it('makes frames ahead for the pages likely next, shows the one made for the page opened, and throws the rest away', async () => {
+  it('makes frames ahead for the pages likely next, shows the one made for the page opened, and throws the rest away', { timeout: 90_000 }, async () => {
     const place = column();
     const withdraw = place.layer.expect(PAGES);
     place.layer.soon(PAGES[3]!);
@@ -131,10 +136,15 @@ describe('the frame layer', { timeout: 30_000 }, () => {
     await vi.waitFor(() => expect(assets.loadString).toHaveBeenCalledTimes(PAGES.length), SLOW_MACHINE);
     for (const frame of frames) expect(frame.closest<HTMLElement>('[id]')!.style.visibility).toBe('hidden');
 
-    const opened = place.layer.open(options('Page D'), { file: PAGES[3]! });
+    const stops: string[] = [];
+    const opened = place.layer.open(options('Page D', { onLoadStop: (url) => stops.push(url) }), { file: PAGES[3]! });
     opened.place({ box: place.box, shown: true, exposed: true });
     const shown = place.host.querySelector('iframe[title="Page D"]')!;
     expect(frames).toContain(shown);
+    // Its screen hears of its load, whether it came before the screen opened it or after.
+    await vi.waitFor(() => expect(stops).toEqual([assets.urlOf(PAGES[3]!)]), SANDBOXED_LOAD);
+    // Neither put back nor thrown away on the way.
+    expect(lines).toEqual([]);
     await answers(place, shown as HTMLIFrameElement, 'd');
     withdraw();
     await vi.waitFor(() => expect(place.host.querySelectorAll('iframe')).toHaveLength(1), SLOW_MACHINE);

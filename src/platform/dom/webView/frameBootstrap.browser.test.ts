@@ -165,7 +165,14 @@ describe('the focus ring the bootstrap adds', () => {
   // business of the ring's.
   const PAGE = `<p style="font:16px/20px sans-serif;margin:0;white-space:nowrap">Text <a id="plain" href="a.html">plain</a> and
     <a id="styled" href="b.html">styled</a></p><button id="button" style="display:block">button</button>`;
-  const SCRIPT = `addEventListener('load', () => {
+  // A sandboxed frame runs in a process of its own, which hears its size from the app's: on a busy
+  // machine that comes after the page has loaded, which then has no size at all. Boxes are
+  // compared once the page has the frame's size (an iframe's default, 300 by 150).
+  const SCRIPT = `const sized = (then) => {
+    if (innerWidth === 300 && innerHeight === 150) then();
+    else addEventListener('resize', () => sized(then), { once: true });
+  };
+  addEventListener('load', () => sized(() => {
     const ring = (id) => {
       const element = document.getElementById(id);
       // Focus scrolls an element into view, which in a frame not laid out to its full size yet
@@ -178,7 +185,7 @@ describe('the focus ring the bootstrap adds', () => {
       page: document.documentElement.scrollHeight + 'x' + document.documentElement.scrollWidth,
       sheets: document.styleSheets.length, elements: document.head.children.length,
     });
-  });
+  }));
   const finish = (done) => parent.postMessage({ done }, '*');`;
   const pageStyle = '<style>#styled:focus-visible { outline: 1px dotted rgb(255, 0, 0) }</style>';
 
