@@ -3,6 +3,7 @@ import { assetPath } from '../../assets';
 import { captureLog } from '../../testing/captureLog';
 import type { FramePlacement, HostedWebView, WebViewEvents, WebViewOptions } from '../../webView';
 import { appPageLookup } from '../../../screens/logic/appPages';
+import { PRESS_SETTLE_MS } from './FrameLayer';
 import { IDLE_FRAMES } from './framesAhead';
 import { layerColumn } from './testing/layerColumn';
 
@@ -156,6 +157,17 @@ describe('the frame layer', { timeout: 30_000 }, () => {
     expect(lines).toEqual([]);
     opened.close();
     expect(place.host.querySelectorAll('iframe')).toHaveLength(0);
+  });
+
+  it('makes no frame for a touch the browser takes for a scroll, and one for a press that lasts', async () => {
+    const place = column();
+    place.layer.soon(PAGES[0]!);
+    window.dispatchEvent(new PointerEvent('pointercancel'));
+    await new Promise((resolve) => setTimeout(resolve, PRESS_SETTLE_MS * 3));
+    expect(place.host.querySelectorAll('iframe')).toHaveLength(0);
+
+    place.layer.soon(PAGES[1]!);
+    await vi.waitFor(() => expect(place.host.querySelectorAll('iframe')).toHaveLength(1), SLOW_MACHINE);
   });
 
   it('keeps a withdrawn wish from throwing away the frames of the wish that came after it', async () => {

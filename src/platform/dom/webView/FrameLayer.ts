@@ -22,6 +22,11 @@ import { createPreparedPages, TOUCH_QUIET_MS, type IdleDeadlineLike, type Prepar
 /** Making a frame is a sizeable piece of work: only an idle period this long starts one. */
 const FRAME_IDLE_MS = 40;
 /**
+ * How long a finger rests on a guide button before its page's frame is made: the browser takes a
+ * touch that starts a scroll within its first move or two, and a tap's click comes sooner.
+ */
+export const PRESS_SETTLE_MS = 100;
+/**
  * Without "allow-same-origin" the page runs with an opaque origin: its scripts can read or change
  * nothing of the app (no DOM, storage, cookies or globals); all it can do is ask for a navigation
  * through the bootstrap's message, which the screen decides. Without "allow-popups" and
@@ -246,6 +251,7 @@ export class FrameLayer implements WebViewLayer {
   private readonly resize: ResizeObserver;
   private expected: readonly string[] = [];
   private touched: string | undefined;
+  private pressTimer: number | undefined;
   private quietUntil = -Infinity;
   private idleScheduled = false;
   /** What the last screen asked for; frames made ahead are made alike. */
@@ -268,6 +274,7 @@ export class FrameLayer implements WebViewLayer {
     this.resize = new ResizeObserver(() => this.measure());
     this.resize.observe(options.host);
     app.addEventListener('message', this.onMessage);
+    app.addEventListener('pointercancel', this.onPointerCancel, true);
   }
 
   open(options: WebViewOptions, start: WebViewStart): HostedWebView {
@@ -301,13 +308,29 @@ export class FrameLayer implements WebViewLayer {
   soon(assetKey: string): void {
     this.documents.soon(assetKey);
     this.quietUntil = this.app.performance.now() + TOUCH_QUIET_MS;
+    // A second word for the same page (its click) confirms the press: its frame is made at once,
+    // in its own task, so that the press's answer on screen comes first. A first press waits a
+    // moment: most touches on a dashboard start a scroll, and a frame's load in the middle of
+    // one costs it frames.
+    const confirmed = this.touched === assetKey;
     this.touched = assetKey;
-    // Its own task, so that the press's answer on screen comes first.
-    this.app.setTimeout(() => {
-      if (this.touched === assetKey && !this.ahead.has(assetKey) && !this.disposed) this.makeAhead(assetKey);
-    }, 0);
+    this.app.clearTimeout(this.pressTimer);
+    this.pressTimer = this.app.setTimeout(
+      () => {
+        if (this.touched === assetKey && !this.ahead.has(assetKey) && !this.disposed) this.makeAhead(assetKey);
+      },
+      confirmed ? 0 : PRESS_SETTLE_MS,
+    );
     this.settle();
   }
+
+  /** The browser took the touch for a scroll: the page under it is not about to open. */
+  private readonly onPointerCancel = (): void => {
+    if (this.touched === undefined) return;
+    this.app.clearTimeout(this.pressTimer);
+    this.touched = undefined;
+    this.settle();
+  };
 
   expect(assetKeys: readonly string[]): () => void {
     if (assetKeys.length > 0) this.documents.keep(assetKeys);
@@ -325,6 +348,8 @@ export class FrameLayer implements WebViewLayer {
   dispose(): void {
     this.disposed = true;
     this.app.removeEventListener('message', this.onMessage);
+    this.app.removeEventListener('pointercancel', this.onPointerCancel, true);
+    this.app.clearTimeout(this.pressTimer);
     this.resize.disconnect();
     for (const hosted of [...this.hosted]) this.discard(hosted);
     this.ahead.clear();
