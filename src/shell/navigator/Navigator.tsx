@@ -247,9 +247,6 @@ function RouteView({ entry, index, isCurrent, near }: RouteViewProps) {
         inset: 0,
         outline: 'none',
         visibility: isCurrent ? 'visible' : 'hidden',
-        // The browser keeps a covered screen's style and layout as they were instead of working
-        // them out again for a screen nobody sees, in the frame that paints the new one.
-        ...(isCurrent ? {} : { contentVisibility: 'hidden' }),
         // Nothing drawn in it: not even its box is laid out.
         ...(showContent ? {} : { display: 'none' }),
       }}
