@@ -1,6 +1,6 @@
 import { Component, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { systemTimers, type Timers } from '../../platform/clock';
-import { afterNextPaint } from '../afterPaint';
+import { afterNextPaint } from '../../platform/afterPaint';
 import { log } from '../../platform/log';
 import type { SystemBack } from '../../platform/systemBack';
 import type { NavigatorObserver } from '../../navigation/NavigatorObserver';

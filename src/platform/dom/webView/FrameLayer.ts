@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../afterPaint';
 import type { AssetBundle } from '../../assets';
 import { log } from '../../log';
 import type {
@@ -115,12 +116,10 @@ class HostedFrame implements FrameSlot {
     this.frame.style.height = `${laidOut.height}px`;
     this.laidOut = undefined;
     // After the paint that shows it.
-    this.app.requestAnimationFrame(() =>
-      this.app.setTimeout(() => {
-        this.frame.style.width = '100%';
-        this.frame.style.height = '100%';
-      }, 0),
-    );
+    afterNextPaint(() => {
+      this.frame.style.width = '100%';
+      this.frame.style.height = '100%';
+    }, this.app);
   }
 
   private makeFrame(): HTMLIFrameElement {
